@@ -1,0 +1,18 @@
+/** Accounts with e-mail and password. Failures reject with a readable `BackendError`. */
+export abstract class Auth {
+  /** Creates the account and signs it in; answers its account id. */
+  abstract createUserWithEmailAndPassword(email: string, password: string): Promise<string>;
+
+  /** Signs in; answers the account id. */
+  abstract signInWithEmailAndPassword(email: string, password: string): Promise<string>;
+
+  abstract signOut(): Promise<void>;
+
+  /** The signed-in account's id, or null. Known once `ready()` has answered. */
+  abstract currentUserId(): string | null;
+
+  /** Resolves once a session kept from an earlier visit has been restored (or found absent). */
+  abstract ready(): Promise<void>;
+
+  abstract sendPasswordResetEmail(email: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+export * from './dates';
+export * from './sheets';
+export * from './codes';
+export * from './sizes';
+export * from './links';

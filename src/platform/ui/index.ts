@@ -1,0 +1,3 @@
+export * from './navigation';
+export * from './overlays';
+export * from './events';

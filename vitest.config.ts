@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'testing/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['testing/setup.ts'],
+    environment: 'node',
+    server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
+    testTimeout: 20000,
+    pool: 'threads',
+  },
+});

@@ -1,0 +1,71 @@
+import type { DocumentData } from '../../src/platform/backend/values';
+
+/** A stored document as the store hands it out. */
+export interface StoredDocument {
+  /** Document id (last path segment). */
+  id: string;
+  /** Full slash path `<collection path>/<id>`. */
+  path: string;
+  /** Fields with `Timestamp` values decoded. */
+  data: DocumentData;
+}
+
+export interface StoreFilter {
+  field: string;
+  op: '==' | 'array-contains';
+  value: unknown;
+}
+
+export interface StoreQuery {
+  /** Collection slash path (odd number of segments). */
+  collection: string;
+  filters: StoreFilter[];
+  order?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  /** Continue after this document (its id and, with an order, its data). */
+  startAfter?: { id: string; data?: DocumentData };
+}
+
+export interface StoredChange {
+  type: 'added' | 'modified' | 'removed';
+  /** Collection path of the document. */
+  collection: string;
+  doc: StoredDocument;
+}
+
+/** All changes of one committed write, with the change log's sequence number. */
+export interface ChangeBatch {
+  seq: number;
+  changes: StoredChange[];
+}
+
+export interface ChangesSince {
+  /** False when the log was trimmed past the asked point: the reader must re-read. */
+  complete: boolean;
+  batches: ChangeBatch[];
+  /** The newest sequence number now in the log. */
+  head: number;
+}
+
+/**
+ * The document store. Every write runs in one SQLite transaction; it returns (and
+ * `onCommit` listeners hear of it) only after the commit. Bad input throws a
+ * `BackendError` with a client-facing code (`invalid-argument`, `not-found`, ...).
+ */
+export interface DocumentStoreApi {
+  add(collection: string, data: DocumentData): StoredDocument;
+  /** Creates or replaces a document at a known path (CLI and seeding). */
+  set(documentPath: string, data: DocumentData): StoredDocument;
+  get(documentPath: string): StoredDocument | null;
+  query(query: StoreQuery): StoredDocument[];
+  update(documentPath: string, data: DocumentData): StoredDocument;
+  delete(documentPath: string): void;
+  /** Several writes in one transaction and one change batch. */
+  batch(run: (store: Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>) => void): void;
+  /** Hears each committed batch, in commit order. Returns the unsubscribe. */
+  onCommit(listener: (batch: ChangeBatch) => void): () => void;
+  /** Batches after `seq` touching `collection` (all collections when omitted). */
+  changesSince(seq: number, collection?: string): ChangesSince;
+  headSeq(): number;
+  close(): void;
+}

@@ -7,7 +7,7 @@ export function encodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = encodeValue(inner);
+    for (const [key, inner] of Object.entries(value)) setOwn(out, key, encodeValue(inner));
     return out;
   }
   return value;
@@ -21,7 +21,7 @@ export function decodeValue(value: unknown): unknown {
       return new Timestamp(ts[0], ts[1]);
     }
     const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = decodeValue(inner);
+    for (const [key, inner] of Object.entries(value)) setOwn(out, key, decodeValue(inner));
     return out;
   }
   return value;
@@ -33,4 +33,9 @@ export function encodeData(data: DocumentData): DocumentData {
 
 export function decodeData(data: DocumentData): DocumentData {
   return decodeValue(data) as DocumentData;
+}
+
+/** Assigns as an own field, so that a key such as "__proto__" stays plain data. */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }

@@ -3,6 +3,8 @@ export interface PictureOptions {
   quality: number;
   /** Turn the picture upright from its orientation data. */
   correctOrientation?: boolean;
+  /** Let the member crop or edit in the picker, where the device offers it (off when absent). */
+  allowEdit?: boolean;
 }
 
 /** One picture from the photo library. */

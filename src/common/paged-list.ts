@@ -1,0 +1,128 @@
+import { signal, type WritableSignal } from '@angular/core';
+import {
+  limit,
+  query,
+  startAfter,
+  type Database,
+  type DocumentData,
+  type QueryConstraint,
+  type QueryDocument,
+} from '../platform/backend';
+
+/** The end-of-list trigger: waiting for the user to reach the end, fetching, or done for good. */
+export type EndOfListState = 'armed' | 'loading' | 'off';
+
+/** What the infinite scroll hands to `loadMore`: its element, which is told when a load ends. */
+export interface EndOfListEvent {
+  target: { complete(): unknown };
+}
+
+/** The query of a list page: its collection and its filters and order, without limit or cursor. */
+export interface ListQuery {
+  collection: string;
+  constraints: QueryConstraint[];
+}
+
+/**
+ * A list that shows the first ten documents of its query and fetches the next ten each
+ * time the user scrolls to its end, until a page comes back short. The entries signal is
+ * shared with the page's live list, which inserts, replaces and removes entries in it.
+ */
+export class PagedList<T = DocumentData> {
+  static readonly pageSize = 10;
+
+  readonly entries: WritableSignal<QueryDocument<T>[]> = signal([]);
+  readonly state: WritableSignal<EndOfListState> = signal('armed');
+
+  /** The document after which the next page starts; unset until a first page has arrived. */
+  private cursor: QueryDocument<T> | undefined;
+  private firstPage: Promise<void> | undefined;
+
+  constructor(
+    private readonly database: Database,
+    private readonly listQuery: ListQuery,
+  ) {}
+
+  /** True while the infinite scroll should stay enabled. */
+  get moreToLoad(): boolean {
+    return this.state() !== 'off';
+  }
+
+  /**
+   * Loads the first page; the list becomes its documents. Rejects with the backend's
+   * error, which each page reports in its own way; the list then stays empty.
+   */
+  loadFirst(): Promise<void> {
+    const run = this.runFirst();
+    // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
+    this.firstPage = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Empties the list and loads the first page again, with the trigger armed anew. */
+  reload(): Promise<void> {
+    this.entries.set([]);
+    this.cursor = undefined;
+    this.state.set('armed');
+    return this.loadFirst();
+  }
+
+  /**
+   * The next page, run by the end-of-list trigger. Never rejects: a failed page appends
+   * nothing and ends the paging, as does a page of fewer than ten.
+   */
+  async loadMore(event?: EndOfListEvent): Promise<void> {
+    try {
+      if (this.state() !== 'armed') return;
+      this.state.set('loading');
+      // The user may reach the end before the first page is in; continue from it then.
+      if (this.firstPage) await this.firstPage;
+      if (this.state() === 'off') return;
+      if (!this.cursor) {
+        // An empty or failed first page leaves nothing to continue after.
+        this.state.set('off');
+        return;
+      }
+      await this.runNext(this.cursor);
+    } finally {
+      event?.target.complete();
+    }
+  }
+
+  private async runFirst(): Promise<void> {
+    const result = await this.database.getQuery(
+      query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize)),
+    );
+    const docs = result.docs as QueryDocument<T>[];
+    this.entries.set(docs);
+    this.cursor = docs.at(-1);
+    if (this.state() === 'loading') return;
+    this.state.set('armed');
+  }
+
+  private async runNext(after: QueryDocument<T>): Promise<void> {
+    let docs: QueryDocument<T>[];
+    try {
+      const result = await this.database.getQuery(
+        query(
+          this.listQuery.collection,
+          ...this.listQuery.constraints,
+          startAfter(after as QueryDocument),
+          limit(PagedList.pageSize),
+        ),
+      );
+      docs = result.docs as QueryDocument<T>[];
+    } catch (error) {
+      console.error('Loading the next page failed', error);
+      this.state.set('off');
+      return;
+    }
+    this.entries.update((list) => [...list, ...docs]);
+    if (docs.length < PagedList.pageSize) {
+      this.state.set('off');
+      return;
+    }
+    this.cursor = docs.at(-1);
+    this.state.set('armed');
+  }
+}

@@ -1,0 +1,277 @@
+import { randomInt } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
+import { BackendError } from '../../src/platform/backend/errors';
+import type { Mailer } from './mail';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { checkAccessToken, digestSecret, randomSecret, signAccessToken, type AccessClaims } from './tokens';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+/** Where the server mounts the page that a reset link opens. */
+export const RESET_PAGE_PATH = '/auth/reset';
+
+export const AUTH_MESSAGES = {
+  'auth/invalid-credential': 'The email address or password is incorrect.',
+  'auth/email-already-in-use': 'The email address is already in use by another account.',
+  'auth/weak-password': `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+  'auth/invalid-email': 'The email address is badly formatted.',
+  'auth/expired-link': 'This password reset link has expired or has already been used. Please ask for a new one.',
+  'auth/invalid-user-token': 'Your session is not valid. Please sign in again.',
+  'auth/id-token-expired': 'Your session has expired. Please sign in again.',
+  'auth/user-token-expired': 'Your session has ended. Please sign in again.',
+} as const;
+
+export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
+
+export function authError(code: AuthErrorCode): BackendError {
+  return new BackendError(code, AUTH_MESSAGES[code]);
+}
+
+export interface Account {
+  id: string;
+  /** The address as it was typed at creation. */
+  email: string;
+  createdAt: number;
+}
+
+/** What a sign-in hands the client. Times are milliseconds since the epoch. */
+export interface Session {
+  accountId: string;
+  email: string;
+  accessToken: string;
+  accessExpiresAt: number;
+  refreshToken: string;
+  refreshExpiresAt: number;
+}
+
+export interface AccountsOptions {
+  /** Signs access tokens; see `loadSessionKey`. */
+  sessionKey: Buffer;
+  /** Delivers password-reset mails. */
+  mailer: Mailer;
+  /** The server's address as users reach it, for the links in mails (no trailing slash needed). */
+  publicUrl: string;
+  clock?: () => number;
+  /** Cost of new password hashes; tests may lower it, stored hashes keep their own. */
+  scryptCost?: ScryptCost;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newAccountId(): string {
+  let id = '';
+  for (let i = 0; i < 28; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+function isEmail(email: unknown): email is string {
+  return typeof email === 'string' && email.length <= 254 && EMAIL_PATTERN.test(email);
+}
+
+interface AccountRow {
+  id: string;
+  email: string;
+  password_hash: string;
+  created_at: number;
+}
+
+/**
+ * E-mail and password accounts, their sessions and password resets, in tables of the
+ * backend's SQLite file. E-mail addresses are looked up without regard to letter case.
+ */
+export class Accounts {
+  private readonly clock: () => number;
+  private readonly cost: ScryptCost;
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly options: AccountsOptions,
+  ) {
+    this.clock = options.clock ?? Date.now;
+    this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+    sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS auth_accounts (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+        token_digest TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_refresh_tokens_account ON auth_refresh_tokens (account_id);
+      CREATE TABLE IF NOT EXISTS auth_reset_tokens (
+        token_digest TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+    `);
+    const now = this.clock();
+    sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE expires_at <= ?').run(now);
+    sqlite.prepare('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
+  }
+
+  /** Creates the account and signs it in. */
+  async createAccount(email: unknown, password: unknown): Promise<Session> {
+    if (!isEmail(email)) throw authError('auth/invalid-email');
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+    if (this.findRow(email)) throw authError('auth/email-already-in-use');
+    const hash = await hashPassword(password, this.cost);
+    const id = newAccountId();
+    try {
+      this.sqlite
+        .prepare('INSERT INTO auth_accounts (id, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, email, email.toLowerCase(), hash, this.clock());
+    } catch (error) {
+      // Two sign-ups with one address at the same time: the second one loses here.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw authError('auth/email-already-in-use');
+      throw error;
+    }
+    return this.openSession(id, email);
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<Session> {
+    if (!isEmail(email)) throw authError('auth/invalid-email');
+    const row = this.findRow(email);
+    const given = typeof password === 'string' ? password : '';
+    // An unknown address costs one hash too, so timing does not tell which accounts exist.
+    const matches = await verifyPassword(given, row ? row.password_hash : await this.hashForUnknownAccounts());
+    if (!row || !matches) throw authError('auth/invalid-credential');
+    return this.openSession(row.id, row.email);
+  }
+
+  /** A fresh access token for a live refresh token (which stays the same). */
+  refresh(refreshToken: unknown): Session {
+    if (typeof refreshToken !== 'string' || refreshToken.length > 200) throw authError('auth/user-token-expired');
+    const now = this.clock();
+    const stored = this.sqlite
+      .prepare('SELECT account_id, expires_at FROM auth_refresh_tokens WHERE token_digest = ?')
+      .get(digestSecret(refreshToken)) as { account_id: string; expires_at: number } | undefined;
+    if (!stored || stored.expires_at <= now) throw authError('auth/user-token-expired');
+    const account = this.accountById(stored.account_id);
+    if (!account) throw authError('auth/user-token-expired');
+    const access = this.signAccess(account.id, account.email, now);
+    return { accountId: account.id, email: account.email, ...access, refreshToken, refreshExpiresAt: stored.expires_at };
+  }
+
+  /** Revokes the refresh token; an unknown or already revoked one is fine. */
+  signOut(refreshToken: unknown): void {
+    if (typeof refreshToken !== 'string') return;
+    this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE token_digest = ?').run(digestSecret(refreshToken));
+  }
+
+  /** The account behind a valid access token; rejects a forged, malformed or expired one. */
+  verifyAccessToken(token: unknown): { accountId: string; email: string } {
+    const check = checkAccessToken(token, this.options.sessionKey, Math.floor(this.clock() / 1000));
+    if (!check.ok) throw authError(check.reason === 'expired' ? 'auth/id-token-expired' : 'auth/invalid-user-token');
+    return { accountId: check.claims.sub, email: check.claims.email };
+  }
+
+  accountById(id: string): Account | null {
+    const row = this.sqlite.prepare('SELECT * FROM auth_accounts WHERE id = ?').get(id) as AccountRow | undefined;
+    return row ? { id: row.id, email: row.email, createdAt: row.created_at } : null;
+  }
+
+  accountByEmail(email: string): Account | null {
+    const row = this.findRow(email);
+    return row ? { id: row.id, email: row.email, createdAt: row.created_at } : null;
+  }
+
+  /**
+   * Mails a one-time reset link when the address has an account. An address without
+   * one is answered the same way, so that the answer does not tell who has an account.
+   */
+  async requestPasswordReset(email: unknown): Promise<void> {
+    if (!isEmail(email)) throw authError('auth/invalid-email');
+    const row = this.findRow(email);
+    if (!row) return;
+    const token = randomSecret();
+    this.sqlite
+      .prepare('INSERT INTO auth_reset_tokens (token_digest, account_id, expires_at) VALUES (?, ?, ?)')
+      .run(digestSecret(token), row.id, this.clock() + RESET_LINK_LIFETIME_MS);
+    const link = this.resetLink(token);
+    await this.options.mailer.send({
+      to: row.email,
+      subject: 'Reset your password',
+      text:
+        `Hello,\n\nFollow this link to choose a new password for ${row.email}:\n\n${link}\n\n` +
+        `The link works once, within one hour. If you did not ask for it, you can ignore this mail.\n`,
+      link,
+    });
+  }
+
+  resetLink(token: string): string {
+    return `${this.options.publicUrl.replace(/\/+$/, '')}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
+  }
+
+  /** The e-mail of the account a reset link belongs to; rejects a used, expired or unknown link. */
+  checkResetToken(token: unknown): string {
+    const stored = this.findResetToken(token);
+    const account = stored && this.accountById(stored.account_id);
+    if (!account) throw authError('auth/expired-link');
+    return account.email;
+  }
+
+  /** Sets the new password, uses the link up and ends the account's sessions. */
+  async resetPassword(token: unknown, newPassword: unknown): Promise<void> {
+    this.checkResetToken(token);
+    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+    const hash = await hashPassword(newPassword, this.cost);
+    const apply = this.sqlite.transaction(() => {
+      // Checked again inside the transaction: two submissions of one link race for it.
+      const stored = this.findResetToken(token);
+      if (!stored) throw authError('auth/expired-link');
+      this.sqlite.prepare('UPDATE auth_accounts SET password_hash = ? WHERE id = ?').run(hash, stored.account_id);
+      this.sqlite.prepare('DELETE FROM auth_reset_tokens WHERE account_id = ?').run(stored.account_id);
+      this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE account_id = ?').run(stored.account_id);
+    });
+    apply();
+  }
+
+  private findResetToken(token: unknown): { account_id: string } | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const stored = this.sqlite
+      .prepare('SELECT account_id, expires_at FROM auth_reset_tokens WHERE token_digest = ?')
+      .get(digestSecret(token)) as { account_id: string; expires_at: number } | undefined;
+    return stored && stored.expires_at > this.clock() ? stored : null;
+  }
+
+  private findRow(email: string): AccountRow | undefined {
+    return this.sqlite.prepare('SELECT * FROM auth_accounts WHERE email_key = ?').get(email.toLowerCase()) as
+      | AccountRow
+      | undefined;
+  }
+
+  private hashForUnknownAccounts(): Promise<string> {
+    this.dummyHash ??= hashPassword(randomSecret(), this.cost);
+    return this.dummyHash;
+  }
+
+  private signAccess(accountId: string, email: string, now: number): { accessToken: string; accessExpiresAt: number } {
+    const accessExpiresAt = now + ACCESS_TOKEN_LIFETIME_MS;
+    const claims: AccessClaims = {
+      sub: accountId,
+      email,
+      iat: Math.floor(now / 1000),
+      exp: Math.floor(accessExpiresAt / 1000),
+    };
+    return { accessToken: signAccessToken(claims, this.options.sessionKey), accessExpiresAt };
+  }
+
+  private openSession(accountId: string, email: string): Session {
+    const now = this.clock();
+    const refreshToken = randomSecret();
+    const refreshExpiresAt = now + REFRESH_TOKEN_LIFETIME_MS;
+    this.sqlite
+      .prepare('INSERT INTO auth_refresh_tokens (token_digest, account_id, expires_at) VALUES (?, ?, ?)')
+      .run(digestSecret(refreshToken), accountId, refreshExpiresAt);
+    return { accountId, email, ...this.signAccess(accountId, email, now), refreshToken, refreshExpiresAt };
+  }
+}

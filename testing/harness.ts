@@ -22,6 +22,8 @@ import {
   Navigation,
   Toasts,
 } from '../src/platform/ui';
+import { Codes, Dates, FileSizes, Links, Spreadsheets } from '../src/platform/libs';
+import { BinaryFileSizes, CryptoCodes, DayjsDates, LinkifyLinks, SheetJsSpreadsheets } from '../src/platform/libs/adapters';
 import {
   FakeActionSheets,
   FakeAlerts,
@@ -69,7 +71,16 @@ export interface DeviceFakes {
   files: FakeFileReading;
 }
 
-export interface Harness extends UiFakes, DeviceFakes {
+/** The real library adapters: pure, so tests use them as they are. */
+export interface Libraries {
+  dates: Dates;
+  codes: Codes;
+  sizes: FileSizes;
+  links: Links;
+  sheets: Spreadsheets;
+}
+
+export interface Harness extends UiFakes, DeviceFakes, Libraries {
   /** The in-process backend; see the section at the end of this file. */
   backend: HarnessBackend;
   /** Every port bound to its fake, for `Injector.create` or `runInInjectionContext`. */
@@ -107,6 +118,13 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     keyValueStore: new MemoryKeyValueStore(),
     files: new FakeFileReading(),
   };
+  const libs: Libraries = {
+    dates: new DayjsDates(),
+    codes: new CryptoCodes(),
+    sizes: new BinaryFileSizes(),
+    links: new LinkifyLinks(),
+    sheets: new SheetJsSpreadsheets(),
+  };
   const backend = createHarnessBackend();
   const providers: Provider[] = [
     { provide: Toasts, useValue: ui.toasts },
@@ -128,9 +146,14 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     { provide: SyncStore, useValue: device.syncStore },
     { provide: KeyValueStore, useValue: device.keyValueStore },
     { provide: FileReading, useValue: device.files },
+    { provide: Dates, useValue: libs.dates },
+    { provide: Codes, useValue: libs.codes },
+    { provide: FileSizes, useValue: libs.sizes },
+    { provide: Links, useValue: libs.links },
+    { provide: Spreadsheets, useValue: libs.sheets },
     ...backendProviders(backend),
   ];
-  return { ...ui, ...device, backend, providers };
+  return { ...ui, ...device, ...libs, backend, providers };
 }
 
 // ---------------------------------------------------------------------------

@@ -1,0 +1,661 @@
+import { createHash, randomInt } from 'node:crypto';
+import Sqlite from 'better-sqlite3';
+import { BackendError } from '../../src/platform/backend/errors';
+import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { decodeStored, mergePatch, queryValue, serialize, storedDocument, storedPatch, type StoredFields } from './fields';
+import { DEFAULT_INDEX_FILE, declaredIndexes, readIndexFile, type DeclaredIndex, type IndexFile } from './index-file';
+import { prefixEnd, sortKey } from './keys';
+import { collectionPath, documentPath } from './paths';
+import { QueryPlanner, type ContainsIndex } from './query-planner';
+import type {
+  ChangeBatch,
+  ChangesSince,
+  DocumentStoreApi,
+  StoreQuery,
+  StoredChange,
+  StoredDocument,
+} from './types';
+
+export interface DocumentStoreOptions {
+  /** Index file to build indexes from; null for none. Defaults to the repository's own. */
+  indexFile?: string | null;
+  /** Index declarations given directly (they replace the file). */
+  indexes?: IndexFile;
+  /**
+   * FULL syncs the write-ahead log on every commit, so an acknowledged write survives a
+   * power cut; NORMAL survives a killed process only.
+   */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** How many change batches the log keeps for listeners that come back. */
+  changeLogLimit?: number;
+  /** Upper bound of the change log's size in bytes. */
+  changeLogBytes?: number;
+  /** How often commits of other connections are looked for while someone listens. */
+  pollMs?: number;
+  /** Where the advice about missing indexes goes. */
+  warn?: (message: string) => void;
+}
+
+export type StoreWriter = Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>;
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+interface LoggedChange {
+  t: 'added' | 'modified' | 'removed';
+  c: string;
+  id: string;
+  d: StoredFields;
+}
+
+/** The sort key of a value a query compares with. */
+function keyOf(value: unknown, field: string): Buffer {
+  return sortKey(queryValue(value, field));
+}
+
+function hexLiteral(text: string): string {
+  return `x'${Buffer.from(text, 'utf8').toString('hex')}'`;
+}
+
+function textLiteral(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** Parsing is the cost of the key functions; index builds ask for several keys of one row in a row. */
+class ParsedRow {
+  private text: string | null = null;
+  private value: Record<string, unknown> = {};
+  get(json: string): Record<string, unknown> {
+    if (json !== this.text) {
+      this.value = JSON.parse(json) as Record<string, unknown>;
+      this.text = json;
+    }
+    return this.value;
+  }
+}
+
+export class DocumentStore implements DocumentStoreApi {
+  readonly sqlite: Sqlite.Database;
+  private readonly planner: QueryPlanner;
+  private readonly statements = new Map<string, Sqlite.Statement>();
+  private readonly listeners = new Set<(batch: ChangeBatch) => void>();
+  private readonly changeLogLimit: number;
+  private readonly changeLogBytes: number;
+  private readonly pollMs: number;
+  private containsIndexes: ContainsIndex[] = [];
+  private containsVersion = -1;
+  private emittedSeq = 0;
+  private dataVersion = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private readonly queue: ChangeBatch[] = [];
+  private emitting = false;
+  private closed = false;
+  /** Changes of the write transaction under way. */
+  private pending: StoredChange[] | null = null;
+  private pendingLog: LoggedChange[] = [];
+  private now: Timestamp = Timestamp.now();
+
+  constructor(file = ':memory:', options: DocumentStoreOptions = {}) {
+    this.changeLogLimit = options.changeLogLimit ?? 10_000;
+    this.changeLogBytes = options.changeLogBytes ?? 256 * 1024 * 1024;
+    this.pollMs = options.pollMs ?? 50;
+    this.sqlite = new Sqlite(file);
+    try {
+      this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+      this.sqlite.pragma('busy_timeout = 5000');
+      const row = new ParsedRow();
+      const containsRow = new ParsedRow();
+      this.sqlite.function('doc_key', { deterministic: true }, (json: unknown, field: unknown) => {
+        const value = row.get(json as string)[(field as Buffer).toString('utf8')];
+        return value === undefined ? null : sortKey(value);
+      });
+      this.sqlite.function('doc_contains', { deterministic: true }, (json: unknown, field: unknown, key: unknown) => {
+        const value = containsRow.get(json as string)[(field as Buffer).toString('utf8')];
+        if (!Array.isArray(value)) return 0;
+        return value.some((element) => sortKey(element).equals(key as Buffer)) ? 1 : 0;
+      });
+      this.createSchema();
+      const declared =
+        options.indexes !== undefined
+          ? declaredIndexes(options.indexes)
+          : options.indexFile === null
+            ? []
+            : declaredIndexes(readIndexFile(options.indexFile ?? DEFAULT_INDEX_FILE));
+      this.planner = new QueryPlanner(declared, options.warn ?? ((message) => console.warn(message)));
+      for (const index of declared) this.buildIndex(index);
+    } catch (error) {
+      this.sqlite.close();
+      throw error;
+    }
+  }
+
+  private createSchema(): void {
+    this.sqlite.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        rid INTEGER PRIMARY KEY,
+        collection TEXT NOT NULL,
+        grp TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        UNIQUE (collection, id)
+      );
+      CREATE TABLE IF NOT EXISTS change_log (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        time INTEGER NOT NULL,
+        size INTEGER NOT NULL,
+        changes TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS contains_indexes (
+        ix INTEGER PRIMARY KEY,
+        grp TEXT NOT NULL,
+        field TEXT NOT NULL,
+        tail TEXT NOT NULL,
+        UNIQUE (grp, field, tail)
+      );
+      CREATE TABLE IF NOT EXISTS contains_entries (
+        ix INTEGER NOT NULL,
+        collection TEXT NOT NULL,
+        elem BLOB NOT NULL,
+        tail BLOB NOT NULL,
+        doc_id TEXT NOT NULL,
+        PRIMARY KEY (ix, collection, elem, tail, doc_id)
+      ) WITHOUT ROWID;
+    `);
+  }
+
+  private statement(sql: string): Sqlite.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.sqlite.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // ---- indexes ----
+
+  private buildIndex(index: DeclaredIndex): void {
+    const contains = index.fields.find((field) => field.kind === 'contains');
+    if (contains) {
+      this.ensureContainsIndex(
+        index.group,
+        contains.field,
+        index.fields.filter((field) => field !== contains).map((field) => field.field),
+      );
+    } else {
+      this.ensureExpressionIndex(
+        index.group,
+        index.fields.map((field) => field.field),
+      );
+    }
+  }
+
+  private readonly builtExpressionIndexes = new Set<string>();
+
+  /** An SQLite expression index over the sort keys of the fields, limited to one collection group. */
+  ensureExpressionIndex(group: string, fields: string[]): void {
+    const signature = JSON.stringify([group, fields]);
+    if (this.builtExpressionIndexes.has(signature)) return;
+    const name = `doc_index_${createHash('sha1').update(signature).digest('hex').slice(0, 20)}`;
+    const columns = fields.map((field) => `doc_key(data, ${hexLiteral(field)})`).join(', ');
+    this.sqlite.exec(
+      `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${columns}, id) WHERE grp = ${textLiteral(group)}`,
+    );
+    this.builtExpressionIndexes.add(signature);
+  }
+
+  /** A side table of (element, remaining keys) per document, filled for the existing documents. */
+  ensureContainsIndex(group: string, field: string, tail: string[]): void {
+    this.loadContainsIndexes();
+    const tailJson = JSON.stringify(tail);
+    if (this.containsIndexes.some((ix) => ix.group === group && ix.field === field && JSON.stringify(ix.tail) === tailJson)) {
+      return;
+    }
+    this.sqlite
+      .transaction(() => {
+        const inserted = this.statement('INSERT OR IGNORE INTO contains_indexes (grp, field, tail) VALUES (?, ?, ?)').run(
+          group,
+          field,
+          tailJson,
+        );
+        if (inserted.changes === 0) return;
+        const ix: ContainsIndex = { ix: Number(inserted.lastInsertRowid), group, field, tail };
+        const insert = this.statement(
+          'INSERT OR IGNORE INTO contains_entries (ix, collection, elem, tail, doc_id) VALUES (?, ?, ?, ?, ?)',
+        );
+        for (const row of this.statement('SELECT collection, id, data FROM docs WHERE grp = ?').iterate(group) as Iterable<{
+          collection: string;
+          id: string;
+          data: string;
+        }>) {
+          const fields = JSON.parse(row.data) as StoredFields;
+          for (const entry of this.entriesOf(ix, fields)) insert.run(ix.ix, row.collection, entry.elem, entry.tail, row.id);
+        }
+      })
+      .immediate();
+    this.containsVersion = -1;
+    this.loadContainsIndexes();
+  }
+
+  private loadContainsIndexes(): void {
+    const version = (this.statement('SELECT coalesce(max(ix), 0) AS v FROM contains_indexes').get() as { v: number }).v;
+    if (version === this.containsVersion) return;
+    const rows = this.statement('SELECT ix, grp, field, tail FROM contains_indexes ORDER BY ix').all() as {
+      ix: number;
+      grp: string;
+      field: string;
+      tail: string;
+    }[];
+    this.containsIndexes = rows.map((row) => ({ ix: row.ix, group: row.grp, field: row.field, tail: JSON.parse(row.tail) }));
+    this.containsVersion = version;
+  }
+
+  private entriesOf(ix: ContainsIndex, fields: StoredFields): { elem: Buffer; tail: Buffer }[] {
+    const array = fields[ix.field];
+    if (!Array.isArray(array)) return [];
+    const tailKeys: Buffer[] = [];
+    for (const field of ix.tail) {
+      const value = fields[field];
+      if (value === undefined) return [];
+      tailKeys.push(sortKey(value));
+    }
+    const tail = Buffer.concat(tailKeys);
+    const seen = new Set<string>();
+    const out: { elem: Buffer; tail: Buffer }[] = [];
+    for (const element of array) {
+      const elem = sortKey(element);
+      const hex = elem.toString('hex');
+      if (seen.has(hex)) continue;
+      seen.add(hex);
+      out.push({ elem, tail });
+    }
+    return out;
+  }
+
+  // ---- writes ----
+
+  private write<T>(run: () => T): T {
+    this.checkOpen();
+    if (this.pending) return run();
+    this.pending = [];
+    this.pendingLog = [];
+    // Listeners hear of a batch only once its transaction has committed.
+    const committed: { batch: ChangeBatch | null } = { batch: null };
+    try {
+      const result = this.sqlite
+        .transaction(() => {
+          this.now = Timestamp.now();
+          this.loadContainsIndexes();
+          const value = run();
+          return { value, batch: this.pending!.length > 0 ? this.appendLog() : null };
+        })
+        .immediate();
+      committed.batch = result.batch;
+      return result.value;
+    } finally {
+      this.pending = null;
+      this.pendingLog = [];
+      if (committed.batch) this.afterCommit(committed.batch);
+    }
+  }
+
+  private appendLog(): ChangeBatch {
+    const json = JSON.stringify(this.pendingLog);
+    const result = this.statement('INSERT INTO change_log (time, size, changes) VALUES (?, ?, ?)').run(
+      Date.now(),
+      json.length,
+      json,
+    );
+    const seq = Number(result.lastInsertRowid);
+    this.statement('DELETE FROM change_log WHERE seq <= ?').run(seq - this.changeLogLimit);
+    if (seq % 64 === 0) {
+      this.statement(
+        `DELETE FROM change_log WHERE seq <= (
+           SELECT seq FROM (SELECT seq, sum(size) OVER (ORDER BY seq DESC) AS total FROM change_log)
+           WHERE total > ? ORDER BY seq DESC LIMIT 1)`,
+      ).run(this.changeLogBytes);
+    }
+    return { seq, changes: this.pending! };
+  }
+
+  private readStored(collection: string, id: string): StoredFields | null {
+    const row = this.statement('SELECT data FROM docs WHERE collection = ? AND id = ?').get(collection, id) as
+      | { data: string }
+      | undefined;
+    return row ? (JSON.parse(row.data) as StoredFields) : null;
+  }
+
+  /** Writes (or with null removes) one document and records the change. */
+  private put(collection: string, group: string, id: string, fields: StoredFields | null): StoredDocument | null {
+    const path = `${collection}/${id}`;
+    const before = this.readStored(collection, id);
+    if (!fields && !before) return null;
+    const json = fields ? serialize(fields, path) : null;
+    for (const ix of this.containsIndexes) {
+      if (ix.group !== group) continue;
+      if (before) {
+        const remove = this.statement(
+          'DELETE FROM contains_entries WHERE ix = ? AND collection = ? AND elem = ? AND tail = ? AND doc_id = ?',
+        );
+        for (const entry of this.entriesOf(ix, before)) remove.run(ix.ix, collection, entry.elem, entry.tail, id);
+      }
+      if (fields) {
+        const insert = this.statement(
+          'INSERT OR IGNORE INTO contains_entries (ix, collection, elem, tail, doc_id) VALUES (?, ?, ?, ?, ?)',
+        );
+        for (const entry of this.entriesOf(ix, fields)) insert.run(ix.ix, collection, entry.elem, entry.tail, id);
+      }
+    }
+    let change: StoredChange;
+    if (fields) {
+      this.statement(
+        `INSERT INTO docs (collection, grp, id, data) VALUES (?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
+      ).run(collection, group, id, json);
+      change = { type: before ? 'modified' : 'added', collection, doc: { id, path, data: decodeStored(json!) } };
+      this.pendingLog.push({ t: change.type, c: collection, id, d: fields });
+    } else {
+      this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
+      change = { type: 'removed', collection, doc: { id, path, data: decodeStored(JSON.stringify(before)) } };
+      this.pendingLog.push({ t: 'removed', c: collection, id, d: before! });
+    }
+    this.pending!.push(change);
+    return change.doc;
+  }
+
+  add(collection: string, data: DocumentData): StoredDocument {
+    const { group } = collectionPath(collection);
+    return this.write(() => {
+      const fields = storedDocument(data, this.now);
+      let id = newDocumentId();
+      while (this.readStored(collection, id)) id = newDocumentId();
+      return this.put(collection, group, id, fields)!;
+    });
+  }
+
+  set(path: string, data: DocumentData): StoredDocument {
+    const { collection, group, id } = documentPath(path);
+    return this.write(() => this.put(collection, group, id, storedDocument(data, this.now))!);
+  }
+
+  update(path: string, data: DocumentData): StoredDocument {
+    const { collection, group, id } = documentPath(path);
+    return this.write(() => {
+      const patch = storedPatch(data, this.now);
+      const current = this.readStored(collection, id);
+      if (!current) throw new BackendError('not-found', `No document to update: ${path}`);
+      return this.put(collection, group, id, mergePatch(current, patch))!;
+    });
+  }
+
+  delete(path: string): void {
+    const { collection, group, id } = documentPath(path);
+    this.write(() => this.put(collection, group, id, null));
+  }
+
+  batch(run: (store: StoreWriter) => void): void {
+    const writer: StoreWriter = {
+      add: (collection, data) => this.add(collection, data),
+      set: (path, data) => this.set(path, data),
+      get: (path) => this.get(path),
+      query: (query) => this.query(query),
+      update: (path, data) => this.update(path, data),
+      delete: (path) => this.delete(path),
+    };
+    this.write(() => run(writer));
+  }
+
+  // ---- reads ----
+
+  get(path: string): StoredDocument | null {
+    this.checkOpen();
+    const { collection, id } = documentPath(path);
+    const row = this.statement('SELECT data FROM docs WHERE collection = ? AND id = ?').get(collection, id) as
+      | { data: string }
+      | undefined;
+    return row ? { id, path: `${collection}/${id}`, data: decodeStored(row.data) } : null;
+  }
+
+  query(query: StoreQuery): StoredDocument[] {
+    const { sql, params, collection } = this.compile(query);
+    const rows = this.statement(sql).all(...params) as { id: string; data: string }[];
+    return rows.map((row) => ({ id: row.id, path: `${collection}/${row.id}`, data: decodeStored(row.data) }));
+  }
+
+  /** SQLite's plan for a query, so that tests and benchmarks can see which index serves it. */
+  explain(query: StoreQuery): string[] {
+    const { sql, params } = this.compile(query);
+    return (this.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+      (row) => row.detail,
+    );
+  }
+
+  private compile(query: StoreQuery): { sql: string; params: unknown[]; collection: string } {
+    this.checkOpen();
+    if (query === null || typeof query !== 'object') throw new BackendError('invalid-argument', 'The query is missing');
+    const { collection, group } = collectionPath(query.collection);
+    const plan = this.planner.plan(
+      query,
+      group,
+      () => {
+        this.loadContainsIndexes();
+        return this.containsIndexes;
+      },
+      {
+        expression: (fields) => this.ensureExpressionIndex(group, fields),
+        contains: (field) => this.ensureContainsIndex(group, field, []),
+      },
+    );
+    const after = query.startAfter;
+    if (after !== undefined && (after === null || typeof after.id !== 'string' || after.id === '')) {
+      throw new BackendError('invalid-argument', 'The start-after document has no id');
+    }
+    const cursorKey = (): Buffer => {
+      const order = query.order!;
+      let data = after!.data;
+      if (data === undefined) {
+        const doc = this.get(`${collection}/${after!.id}`);
+        if (!doc) throw new BackendError('invalid-argument', 'The start-after document does not exist');
+        data = doc.data;
+      }
+      const value = data[order.field];
+      if (value === undefined) {
+        throw new BackendError(
+          'invalid-argument',
+          `The start-after document has no field "${order.field}", which the query is ordered by`,
+        );
+      }
+      return keyOf(value, order.field);
+    };
+    const direction = query.order?.direction === 'desc' ? 'DESC' : 'ASC';
+    const beyond = direction === 'ASC' ? '>' : '<';
+    const params: unknown[] = [];
+    let sql: string;
+    if (plan.kind === 'contains') {
+      // The side table's key holds all the query asks: element, equalities, then the order key.
+      const prefix = Buffer.concat(plan.tailEqualities.map((value, n) => keyOf(value, plan.index.tail[n])));
+      const where = ['c.ix = ?', 'c.collection = ?', 'c.elem = ?'];
+      params.push(plan.index.ix, collection, keyOf(plan.contains.value, plan.contains.field));
+      if (prefix.length > 0) {
+        where.push('c.tail >= ?');
+        params.push(prefix);
+        const end = prefixEnd(prefix);
+        if (end) {
+          where.push('c.tail < ?');
+          params.push(end);
+        }
+      }
+      if (after) {
+        where.push(`(c.tail, c.doc_id) ${beyond} (?, ?)`);
+        params.push(plan.orderInTail ? Buffer.concat([prefix, cursorKey()]) : prefix, after.id);
+      }
+      sql = `SELECT d.id, d.data FROM contains_entries c JOIN docs d ON d.collection = c.collection AND d.id = c.doc_id
+        WHERE ${where.join(' AND ')} ORDER BY c.tail ${direction}, c.doc_id ${direction}`;
+    } else {
+      const where = ['d.collection = ?', `d.grp = ${textLiteral(group)}`];
+      params.push(collection);
+      for (const filter of plan.equalities) {
+        where.push(`doc_key(d.data, ${hexLiteral(filter.field)}) = ?`);
+        params.push(keyOf(filter.value, filter.field));
+      }
+      if (plan.contains) {
+        const key = keyOf(plan.contains.value, plan.contains.field);
+        if (plan.containsSide) {
+          where.push('d.id IN (SELECT c.doc_id FROM contains_entries c WHERE c.ix = ? AND c.collection = ? AND c.elem = ?)');
+          params.push(plan.containsSide.ix, collection, key);
+        } else {
+          where.push(`doc_contains(d.data, ${hexLiteral(plan.contains.field)}, ?)`);
+          params.push(key);
+        }
+      }
+      let orderBy = `d.id ${direction}`;
+      if (query.order) {
+        const orderKey = `doc_key(d.data, ${hexLiteral(query.order.field)})`;
+        where.push(`${orderKey} IS NOT NULL`);
+        orderBy = `${orderKey} ${direction}, d.id ${direction}`;
+        if (after) {
+          where.push(`(${orderKey}, d.id) ${beyond} (?, ?)`);
+          params.push(cursorKey(), after.id);
+        }
+      } else if (after) {
+        where.push(`d.id ${beyond} ?`);
+        params.push(after.id);
+      }
+      sql = `SELECT d.id, d.data FROM docs d WHERE ${where.join(' AND ')} ORDER BY ${orderBy}`;
+    }
+    if (query.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(query.limit);
+    }
+    return { sql, params, collection };
+  }
+
+  // ---- change log and listeners ----
+
+  headSeq(): number {
+    this.checkOpen();
+    const row = this.statement("SELECT seq FROM sqlite_sequence WHERE name = 'change_log'").get() as
+      | { seq: number }
+      | undefined;
+    return row?.seq ?? 0;
+  }
+
+  changesSince(seq: number, collection?: string): ChangesSince {
+    this.checkOpen();
+    if (collection !== undefined) collectionPath(collection);
+    return this.sqlite
+      .transaction(() => {
+        const head = this.headSeq();
+        const oldest = (this.statement('SELECT min(seq) AS s FROM change_log').get() as { s: number | null }).s;
+        const trimmedThrough = oldest === null ? head : oldest - 1;
+        if (!Number.isInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
+        const batches = this.readBatches(seq, head, collection);
+        return { complete: true, batches, head };
+      })
+      .deferred();
+  }
+
+  private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {
+    const rows = this.statement('SELECT seq, changes FROM change_log WHERE seq > ? AND seq <= ? ORDER BY seq').all(
+      after,
+      through,
+    ) as { seq: number; changes: string }[];
+    const out: ChangeBatch[] = [];
+    for (const row of rows) {
+      const logged = JSON.parse(row.changes) as LoggedChange[];
+      const changes = logged
+        .filter((change) => collection === undefined || change.c === collection)
+        .map(
+          (change): StoredChange => ({
+            type: change.t,
+            collection: change.c,
+            doc: { id: change.id, path: `${change.c}/${change.id}`, data: decodeStored(JSON.stringify(change.d)) },
+          }),
+        );
+      if (changes.length > 0 || collection === undefined) out.push({ seq: row.seq, changes });
+    }
+    return out;
+  }
+
+  onCommit(listener: (batch: ChangeBatch) => void): () => void {
+    this.checkOpen();
+    if (this.listeners.size === 0) {
+      this.emittedSeq = this.headSeq();
+      this.dataVersion = this.sqlite.pragma('data_version', { simple: true }) as number;
+      this.timer = setInterval(() => this.poll(), this.pollMs);
+      this.timer.unref();
+    }
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stopTimer();
+    };
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Commits of other connections (the CLI, another server) show as a new data_version. */
+  private poll(): void {
+    if (this.closed || this.listeners.size === 0) return;
+    const version = this.sqlite.pragma('data_version', { simple: true }) as number;
+    if (version === this.dataVersion) return;
+    this.dataVersion = version;
+    this.catchUp(Number.MAX_SAFE_INTEGER);
+  }
+
+  private catchUp(through: number): void {
+    if (through <= this.emittedSeq) return;
+    for (const batch of this.readBatches(this.emittedSeq, through)) this.enqueue(batch);
+  }
+
+  private afterCommit(batch: ChangeBatch): void {
+    if (this.listeners.size === 0) return;
+    // Another connection may have committed in between; its batches go first.
+    if (batch.seq !== this.emittedSeq + 1) this.catchUp(batch.seq - 1);
+    this.enqueue(batch);
+  }
+
+  private enqueue(batch: ChangeBatch): void {
+    if (batch.seq <= this.emittedSeq) return;
+    this.emittedSeq = batch.seq;
+    this.queue.push(batch);
+    // A listener that writes sees its own batch after the current one has reached everyone.
+    if (this.emitting) return;
+    this.emitting = true;
+    try {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift()!;
+        for (const listener of [...this.listeners]) {
+          try {
+            listener(next);
+          } catch (error) {
+            console.error('A change listener failed:', error);
+          }
+        }
+      }
+    } finally {
+      this.emitting = false;
+    }
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BackendError('unavailable', 'The document store is closed');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopTimer();
+    this.listeners.clear();
+    this.sqlite.close();
+  }
+}

@@ -1,0 +1,2 @@
+export { DocumentStore, newDocumentId, type DocumentStoreOptions, type StoreWriter } from './document-store';
+export type * from './types';

@@ -1,0 +1,165 @@
+import { Component, input, signal, type OnDestroy } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonTextarea,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
+import { FileStorage } from '../../platform/backend/storage';
+import { Camera, FileReading, SyncStore } from '../../platform/device';
+import { Codes } from '../../platform/libs';
+import { Loadings, Navigation, Toasts } from '../../platform/ui';
+import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
+import { newItemId } from '../../common/content-header';
+import { DocumentUploadError } from '../../common/document-attachment';
+import { composerSteps, runSave, type SaveOutcome } from '../../common/save-sequence';
+import { networkGuard } from '../../common/network-guard';
+import { readSession } from '../../common/session';
+import type { StaffRecord } from '../../common/staff-record';
+import { NetworkProvider } from '../../providers/network/network';
+
+addIcons({ trash });
+
+/** The college post composer ("Add post"), opened from the news feed by the role admin. */
+@Component({
+  selector: 'page-addpost',
+  templateUrl: 'addpost.page.html',
+  styleUrl: 'addpost.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonTextarea,
+    IonIcon,
+    IonThumbnail,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+})
+export class AddpostPage implements OnDestroy {
+  /** Handed over by the news feed and not used here. */
+  readonly role = input<unknown>();
+
+  readonly userID: string;
+  readonly teacherDetails: StaffRecord;
+  readonly attachments: ComposerAttachmentState;
+  readonly postForm: FormGroup<{
+    description: FormControl<string>;
+    uploadTime: FormControl<unknown>;
+    postid: FormControl<string>;
+    by: FormControl<string>;
+    topic: FormControl<string>;
+  }>;
+  readonly description = signal('');
+  private readonly guard: () => boolean;
+  private readonly subscription: { unsubscribe(): void };
+
+  constructor(
+    private readonly db: Database,
+    private readonly storage: FileStorage,
+    camera: Camera,
+    files: FileReading,
+    codes: Codes,
+    private readonly loadings: Loadings,
+    toasts: Toasts,
+    network: NetworkProvider,
+    private readonly navigation: Navigation,
+    store: SyncStore,
+  ) {
+    const session = readSession(store);
+    this.userID = session.userId ?? '';
+    this.teacherDetails = session.staffRecord ?? {};
+    this.guard = networkGuard(network, toasts);
+    this.attachments = new ComposerAttachmentState(camera, files, { quality: 50, allowEdit: false });
+    this.postForm = new FormGroup({
+      description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      uploadTime: new FormControl<unknown>(serverTimestamp(), { nonNullable: true }),
+      postid: new FormControl(this.generate(codes), { nonNullable: true }),
+      by: new FormControl(this.userID, { nonNullable: true }),
+      topic: new FormControl(this.teacherDetails.clgcode ?? '', { nonNullable: true }),
+    });
+    this.subscription = this.postForm.controls.description.valueChanges.subscribe((text) =>
+      this.description.set(text ?? ''),
+    );
+  }
+
+  generate(codes: Codes): string {
+    return newItemId(codes);
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+  }
+
+  get submitState(): SubmitState {
+    return this.attachments.submitState(this.description());
+  }
+
+  addPhoto(): Promise<void> {
+    return this.attachments.picture.pick();
+  }
+
+  log(event: Event): void {
+    this.attachments.document.pick(event);
+  }
+
+  clearImage(): void {
+    this.attachments.picture.clear();
+  }
+
+  clearFile(): void {
+    this.attachments.document.clear();
+  }
+
+  async post(): Promise<SaveOutcome> {
+    const picture = this.attachments.picture.image();
+    const picked = this.attachments.document.picked();
+    const outcome = await runSave(this.loadings, {
+      guard: this.guard,
+      overlay: 'Please wait Uploading...',
+      write: () => this.db.add('posts', this.postForm.getRawValue() as DocumentData),
+      steps: composerSteps({
+        backend: { db: this.db, storage: this.storage },
+        collection: 'posts',
+        picture: picture ? { dataUrl: picture } : undefined,
+        // Any kind of file is attached to a post, whatever the warning said.
+        document: picked ? { picked, extra: { topic: this.teacherDetails.clgcode ?? '' } } : undefined,
+      }),
+    });
+    if (outcome.status === 'saved') {
+      this.postForm.controls.description.setValue('');
+      this.attachments.picture.clear();
+      await this.navigation.popToRoot();
+    } else if (outcome.status === 'failed') {
+      console.error(`Posting failed at "${outcome.step}"`, outcome.error);
+      const fieldsRefused = outcome.error instanceof DocumentUploadError && outcome.error.stage === 'fields';
+      if (fieldsRefused) await this.navigation.popToRoot();
+    }
+    return outcome;
+  }
+}

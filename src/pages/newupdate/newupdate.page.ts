@@ -1,0 +1,184 @@
+import { Component, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, close, create, ellipsisVertical, folder, trash } from 'ionicons/icons';
+import { Database, orderBy, where, type DocumentData, type QueryDocument } from '../../platform/backend';
+import { SystemBrowser, SyncStore } from '../../platform/device';
+import { TeacherProvider } from '../../providers/teacher/teacher';
+import { ActionSheets, Alerts, Navigation, Toasts } from '../../platform/ui';
+import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
+import { confirmAndDelete } from '../../common/delete-confirmation';
+import { openSelectAnAction } from '../../common/item-action-sheet';
+import { listContains, LiveList } from '../../common/live-list';
+import { PagedList, type EndOfListEvent } from '../../common/paged-list';
+import { openExternally } from '../../common/open-externally';
+import { SessionKeys } from '../../common/session';
+import type { StaffRecord } from '../../common/staff-record';
+
+addIcons({ add, close, create, ellipsisVertical, folder, trash });
+
+const WRITING_ROLES = ['classteacher', 'teacher', 'hod'];
+
+/** The fields of an update that the Branch Feed shows and hands to the editor. */
+export interface UpdateEntry extends DocumentData {
+  by?: string[] | null;
+  userid?: string;
+  name?: string;
+  pimg?: string;
+  uploadTime?: unknown;
+  image?: string;
+  description?: string;
+  docName?: string;
+  docSize?: number;
+  url?: string;
+  postid?: string;
+}
+
+export interface RefreshEvent {
+  target: { complete(): unknown };
+}
+
+/** The Branch Feed: the class updates addressed to the member, newest first, kept live. */
+@Component({
+  selector: 'page-newupdate',
+  templateUrl: 'newupdate.page.html',
+  styleUrl: 'newupdate.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ...CONTENT_DISPLAY_PIPES,
+  ],
+})
+export class NewupdatePage implements OnInit, OnDestroy {
+  readonly pageSize = PagedList.pageSize;
+  readonly userID: string;
+  readonly who: string;
+  readonly teacher: StaffRecord;
+  readonly showsAddButton: boolean;
+  readonly list: PagedList<UpdateEntry>;
+  private readonly live: LiveList<UpdateEntry>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly actionSheets: ActionSheets,
+    private readonly alerts: Alerts,
+    private readonly toasts: Toasts,
+    private readonly navigation: Navigation,
+    private readonly browser: SystemBrowser,
+    store: SyncStore,
+    teachers: TeacherProvider,
+  ) {
+    this.userID = store.getItem(SessionKeys.userID) ?? '';
+    this.who = store.getItem(SessionKeys.who) ?? '';
+    this.teacher = teachers.getTeacherDetails() ?? {};
+    this.showsAddButton = WRITING_ROLES.includes(this.who);
+    this.list = new PagedList<UpdateEntry>(db, {
+      collection: 'updates',
+      constraints: [where('by', 'array-contains', this.userID), orderBy('uploadTime', 'desc')],
+    });
+    this.live = new LiveList<UpdateEntry>(this.list.entries, {
+      collection: 'updates',
+      owns: listContains<UpdateEntry>('by', this.userID),
+      key: 'postid',
+      insertAt: 'top',
+    });
+    this.live.attach(db);
+  }
+
+  get updates(): QueryDocument<UpdateEntry>[] {
+    return this.list.entries();
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.firstLoad();
+  }
+
+  ngOnDestroy(): void {
+    this.live.detach();
+  }
+
+  loadMore(event?: EndOfListEvent): Promise<void> {
+    return this.list.loadMore(event);
+  }
+
+  /** Pull to refresh: the list empties at once and the first page loads again. */
+  async doRefresh(event?: RefreshEvent): Promise<void> {
+    try {
+      await this.list.reload();
+    } catch (error) {
+      await this.toasts.show(errorText(error), 3000);
+    } finally {
+      event?.target.complete();
+    }
+  }
+
+  /** Only the author of an update sees its menu. */
+  check(update: UpdateEntry): boolean {
+    return update.userid !== undefined && update.userid === this.teacher.id;
+  }
+
+  openMenu(entry: QueryDocument<UpdateEntry>): Promise<void> {
+    return openSelectAnAction(this.actionSheets, {
+      edit: {
+        kind: 'edit',
+        text: 'Edit Post',
+        run: () => this.navigation.push('EditupdatePage', { id: entry.id, info: entry.data() }),
+      },
+      remove: {
+        text: 'Delete  Post',
+        run: () => confirmAndDelete(this.alerts, this.db, `updates/${entry.id}`),
+      },
+    });
+  }
+
+  addNew(): Promise<void> {
+    return this.navigation.push('UpdatesPage', { edit: 'false' });
+  }
+
+  openFile(url: unknown): void {
+    openExternally(this.browser, url);
+  }
+
+  private async firstLoad(): Promise<void> {
+    try {
+      await this.list.loadFirst();
+    } catch (error) {
+      await this.toasts.show(errorText(error), 3000);
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,246 @@
+import { Component, input, signal, type OnDestroy } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonRow,
+  IonTextarea,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
+import { FileStorage } from '../../platform/backend/storage';
+import { Camera, FileReading, SyncStore } from '../../platform/device';
+import { Codes } from '../../platform/libs';
+import { Loadings, Navigation, Toasts } from '../../platform/ui';
+import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
+import {
+  boxesOfClassRooms,
+  boxesOfClassTeachers,
+  ClassMultiSelect,
+  loadDepartmentClassTeachers,
+  tickedOf,
+  type ClassBox,
+} from '../../common/class-multi-select';
+import { newItemId } from '../../common/content-header';
+import { composerSteps, runSave, type SaveOutcome } from '../../common/save-sequence';
+import type { ClassRoom, StaffRecord } from '../../common/staff-record';
+import { networkGuard } from '../../common/network-guard';
+import { readSession, SessionKeys } from '../../common/session';
+import { NetworkProvider } from '../../providers/network/network';
+import { loadDepartmentReaders, withReaders } from './update-audience';
+
+addIcons({ trash });
+
+const SELECTING_ROLES = ['teacher', 'classteacher', 'hod'];
+
+/** The class-update composer ("Branch Post"). */
+@Component({
+  selector: 'page-updates',
+  templateUrl: 'updates.page.html',
+  styleUrl: 'updates.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonTextarea,
+    IonItemDivider,
+    IonLabel,
+    IonCheckbox,
+    IonIcon,
+    IonThumbnail,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+})
+export class UpdatesPage implements OnDestroy {
+  // Handed over by the Branch Feed and not used here.
+  readonly edit = input<unknown>();
+  readonly id = input<unknown>();
+  readonly info = input<unknown>();
+
+  readonly name: string;
+  readonly who: string;
+  readonly teacherDetails: StaffRecord;
+  readonly attachments: ComposerAttachmentState;
+  readonly classes = new ClassMultiSelect();
+  /** A head's department classes arrive later; a teacher's own classes are known at once. */
+  readonly classBoxes = signal<ClassBox[]>([]);
+  readonly showsClassList: boolean;
+  readonly isHead: boolean;
+
+  readonly postForm: FormGroup<{
+    by: FormControl<string[] | null>;
+    name: FormControl<string>;
+    description: FormControl<string>;
+    branch: FormControl<string>;
+    uploadTime: FormControl<unknown>;
+    postid: FormControl<string>;
+    classids: FormControl<string[]>;
+    pimg: FormControl<string>;
+    userid: FormControl<string>;
+  }>;
+  /** The text as typed, so that what the screen shows follows it without a form subscription in the template. */
+  readonly description = signal('');
+
+  private readonly guard: () => boolean;
+  private entries = 0;
+  private destroyed = false;
+  private readonly subscription: { unsubscribe(): void };
+
+  constructor(
+    private readonly db: Database,
+    private readonly storage: FileStorage,
+    camera: Camera,
+    files: FileReading,
+    codes: Codes,
+    private readonly loadings: Loadings,
+    toasts: Toasts,
+    network: NetworkProvider,
+    private readonly navigation: Navigation,
+    private readonly store: SyncStore,
+  ) {
+    const session = readSession(store);
+    this.name = session.name ?? '';
+    this.who = session.role ?? '';
+    this.teacherDetails = session.staffRecord ?? {};
+    this.guard = networkGuard(network, toasts);
+    this.isHead = this.who === 'hod';
+    this.showsClassList = SELECTING_ROLES.includes(this.who);
+    this.attachments = new ComposerAttachmentState(camera, files, { allowEdit: false });
+    if (this.isHead) {
+      loadDepartmentClassTeachers(db, this.teacherDetails).then(
+        (records) => {
+          if (!this.destroyed) this.classBoxes.set(boxesOfClassTeachers(records));
+        },
+        (error) => console.error('Loading the department classes failed', error),
+      );
+    } else if (this.showsClassList) {
+      this.classBoxes.set(boxesOfClassRooms(this.teacherDetails.classRooms));
+    }
+    this.postForm = new FormGroup({
+      by: new FormControl<string[] | null>(null),
+      name: new FormControl(this.name, { nonNullable: true }),
+      description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      branch: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      uploadTime: new FormControl<unknown>(serverTimestamp(), { nonNullable: true }),
+      postid: new FormControl(this.generate(codes), { nonNullable: true }),
+      classids: new FormControl<string[]>([], { nonNullable: true }),
+      pimg: new FormControl(this.teacherDetails.pimg ?? '', { nonNullable: true }),
+      userid: new FormControl('', { nonNullable: true }),
+    });
+    this.subscription = this.postForm.controls.description.valueChanges.subscribe((text) =>
+      this.description.set(text ?? ''),
+    );
+  }
+
+  generate(codes: Codes): string {
+    return newItemId(codes);
+  }
+
+  /** The readers are worked out again each time the composer is shown. */
+  ionViewWillEnter(): void {
+    const entry = ++this.entries;
+    if (this.who === 'teacher' || this.who === 'classteacher') {
+      this.postForm.controls.by.setValue([this.store.getItem(SessionKeys.userID) ?? '']);
+      return;
+    }
+    if (!this.isHead) {
+      // Any other role reaches no feed.
+      this.postForm.controls.by.setValue(null);
+      return;
+    }
+    this.postForm.controls.by.setValue([this.teacherDetails.id ?? '']);
+    loadDepartmentReaders(this.db, this.teacherDetails).then(
+      (ids) => {
+        if (entry !== this.entries || this.destroyed) return;
+        this.postForm.controls.by.setValue(withReaders(this.postForm.controls.by.value ?? [], ids));
+      },
+      (error) => console.error("Loading the department's readers failed", error),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscription.unsubscribe();
+  }
+
+  get submitState(): SubmitState {
+    return this.attachments.submitState(this.description());
+  }
+
+  addPhoto(): Promise<void> {
+    return this.attachments.picture.pick();
+  }
+
+  log(event: Event): void {
+    this.attachments.document.pick(event);
+  }
+
+  clearImage(): void {
+    this.attachments.picture.clear();
+  }
+
+  clearFile(): void {
+    this.attachments.document.clear();
+  }
+
+  /** A ClassRoom's box of a teacher or class teacher. */
+  addClass2(change: unknown, room: Pick<ClassRoom, 'classid'>): void {
+    this.classes.toggle(room.classid, tickedOf(change));
+  }
+
+  /** A class teacher's box of a head of department. */
+  addClass(change: unknown, record: Pick<StaffRecord, 'classid'>): void {
+    this.classes.toggle(record.classid ?? '', tickedOf(change));
+  }
+
+  toggleBox(change: unknown, box: ClassBox): void {
+    if (this.isHead) this.addClass(change, box);
+    else this.addClass2(change, box);
+  }
+
+  async post(): Promise<SaveOutcome> {
+    this.postForm.controls.userid.setValue(this.teacherDetails.id ?? '');
+    this.postForm.controls.classids.setValue(this.classes.selectedClassids());
+    const picture = this.attachments.picture.image();
+    const picked = this.attachments.document.picked();
+    const outcome = await runSave(this.loadings, {
+      guard: this.guard,
+      overlay: 'Please wait Uploading...',
+      write: () => this.db.add('updates', this.postForm.getRawValue() as DocumentData),
+      steps: composerSteps({
+        backend: { db: this.db, storage: this.storage },
+        collection: 'updates',
+        picture: picture ? { dataUrl: picture } : undefined,
+        // Only a PDF is stored; the update is saved without any other kind of file.
+        document: picked && picked.extension === 'pdf' ? { picked, extra: { ext: picked.extension } } : undefined,
+      }),
+    });
+    if (outcome.status === 'saved') await this.navigation.pop();
+    else if (outcome.status === 'failed') console.error(`Posting the class update failed at "${outcome.step}"`, outcome.error);
+    return outcome;
+  }
+}

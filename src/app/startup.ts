@@ -1,0 +1,141 @@
+import { Injectable } from '@angular/core';
+import { Database, limit, query } from '../platform/backend/database';
+import { PushMessaging, type PushMessage } from '../platform/backend/push';
+import { AppVersion } from '../platform/device/app-version';
+import { NetworkInfo } from '../platform/device/network';
+import { LocalNotifications, type LocalNotification } from '../platform/device/notifications';
+import { PlatformReady, SplashScreen, StatusBar } from '../platform/device/shell';
+import { KeyValueStore, SyncStore } from '../platform/device/stores';
+import { AppEvents } from '../platform/ui/events';
+import { Modals, type ModalHandle } from '../platform/ui/navigation';
+import { SessionKeys, SIGNED_IN_KEY } from '../common/session';
+
+/** The app event that carries each push message received in the foreground. */
+export const NEW_EVENT = 'newevent';
+
+export type StartRoot = 'AdvicesPage' | 'LoginPage' | 'PostsPage';
+
+export type StartOutcome =
+  | { readonly root: StartRoot }
+  /** The chain failed or `versions` is empty: no root page can be chosen. */
+  | { readonly root: null; readonly error: unknown };
+
+/** The local notification a push message becomes: always id 1, the body after one blank. */
+export function notificationOf(message: PushMessage): LocalNotification {
+  return { id: 1, title: message.title ?? '', text: ' ' + (message.body ?? ''), sound: 'default' };
+}
+
+/**
+ * The start of the app: the version gate that picks the first root page, and the
+ * platform steps (status bar, splash screen, the network modal, push messages).
+ */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  /** The open network modal, or the one being opened; one at most. */
+  private networkModal: Promise<ModalHandle | undefined> | undefined;
+
+  constructor(
+    private readonly keyValueStore: KeyValueStore,
+    private readonly syncStore: SyncStore,
+    private readonly appVersion: AppVersion,
+    private readonly database: Database,
+    private readonly platform: PlatformReady,
+    private readonly statusBar: StatusBar,
+    private readonly splashScreen: SplashScreen,
+    private readonly network: NetworkInfo,
+    private readonly push: PushMessaging,
+    private readonly notifications: LocalNotifications,
+    private readonly events: AppEvents,
+    private readonly modals: Modals,
+  ) {}
+
+  /**
+   * The version gate, each step after the previous one has answered. `adminApp` is
+   * stored whatever the outcome; a stored `user` is trusted without asking the backend.
+   */
+  async chooseRoot(): Promise<StartOutcome> {
+    try {
+      const user = await this.keyValueStore.get(SIGNED_IN_KEY);
+      const installed = await this.appVersion.getVersionNumber();
+      const versions = await this.database.getQuery(query('versions', limit(1)));
+      const first = versions.docs[0];
+      if (!first) return { root: null, error: new Error('The versions collection holds no document') };
+      const record = first.data();
+      const adminApp = record['adminApp'];
+      this.syncStore.setItem(SessionKeys.adminApp, adminApp === undefined || adminApp === null ? '' : String(adminApp));
+      // Exact equality, type included: a number never equals the installed version's text.
+      if (record['version'] !== installed) return { root: 'AdvicesPage' };
+      return { root: user === null || user === undefined ? 'LoginPage' : 'PostsPage' };
+    } catch (error) {
+      return { root: null, error };
+    }
+  }
+
+  /** Once the platform is ready: status bar, splash screen, network modal and push messages. */
+  async preparePlatform(): Promise<void> {
+    await this.platform.ready();
+    await this.step('show the status bar', () => this.statusBar.show());
+    this.network.onDisconnect(() => void this.presentModal());
+    this.network.onConnect(() => void this.dismissModal());
+    await this.step('colour the status bar', () => this.statusBar.setBackgroundColor('#000000'));
+    await this.step('hide the splash screen', () => this.splashScreen.hide());
+    this.push.onNotification((message) => void this.receive(message));
+  }
+
+  /** Opens the network modal; while one is open (or opening) a second one is not made. */
+  async presentModal(): Promise<void> {
+    if (this.networkModal) return;
+    const opening = this.modals.create('NetworkPage').then(
+      async (modal) => {
+        await modal.present();
+        return modal;
+      },
+      (error) => {
+        console.error('The network modal could not be opened', error);
+        return undefined;
+      },
+    );
+    this.networkModal = opening;
+    if ((await opening) === undefined && this.networkModal === opening) this.networkModal = undefined;
+  }
+
+  /** Closes the network modal; with none open nothing happens. */
+  async dismissModal(): Promise<void> {
+    const open = this.networkModal;
+    if (!open) return;
+    this.networkModal = undefined;
+    const modal = await open;
+    try {
+      await modal?.dismiss();
+    } catch (error) {
+      console.error('The network modal could not be closed', error);
+    }
+  }
+
+  /**
+   * A push message in the foreground becomes a local notification and the app event;
+   * one that opened the app from the notification tray is left alone.
+   */
+  async receive(message: PushMessage): Promise<void> {
+    if (message.wasTapped === true) return;
+    try {
+      await this.notifications.hasPermission();
+    } catch (error) {
+      console.error('The notification permission could not be checked', error);
+      return;
+    }
+    this.notifications
+      .schedule(notificationOf(message))
+      .catch((error) => console.error('The local notification could not be scheduled', error));
+    this.events.publish(NEW_EVENT, message);
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      // A device without the plugin (a desktop browser) must still get the later steps.
+      console.warn(`Could not ${name}`, error);
+    }
+  }
+}

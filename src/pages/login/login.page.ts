@@ -1,0 +1,139 @@
+import { Component } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { Auth } from '../../platform/backend/auth';
+import { Database, query, where } from '../../platform/backend/database';
+import { KeyValueStore, SyncStore } from '../../platform/device/stores';
+import { Navigation } from '../../platform/ui/navigation';
+import { Alerts, Loadings, NativeAlert, Toasts, type LoadingHandle } from '../../platform/ui/overlays';
+import { SessionKeys, SIGNED_IN_KEY } from '../../common/session';
+import { textPrompt } from '../../common/text-prompt';
+import { TeacherProvider } from '../../providers/teacher/teacher';
+
+export const LOGIN_SUCCESS = 'Login successfull';
+export const ONE_DEVICE_REFUSAL =
+  'You cant login in two devices at a time.Please logout from previous devices and try logging again';
+export const NO_STAFF_RECORD_REFUSAL = 'Please login with correct details';
+export const LOGIN_INCOMPLETE = 'The login could not be completed, please check your connection and try again.';
+export const RESET_SENT = 'Password Reset Link Sent Succesfully';
+export const RESET_FAILED = 'An Error Occurred Please Try Later';
+const TOAST_DURATION = 3000;
+
+/** Signs a staff member in under the one-device rule, and sends password-reset mails. */
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class LoginPage {
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly database: Database,
+    private readonly syncStore: SyncStore,
+    private readonly keyValueStore: KeyValueStore,
+    private readonly teacher: TeacherProvider,
+    private readonly loadings: Loadings,
+    private readonly toasts: Toasts,
+    private readonly navigation: Navigation,
+    private readonly alerts: Alerts,
+    private readonly nativeAlert: NativeAlert,
+  ) {}
+
+  /** While either field is empty a disabled "Login" stands in place of the real one. */
+  get canSubmit(): boolean {
+    return this.loginForm.valid;
+  }
+
+  async login(): Promise<void> {
+    const { email, password } = this.loginForm.getRawValue();
+    const overlay = this.loadings.create('logging in...');
+    await overlay.present();
+
+    let accountId: string;
+    try {
+      accountId = await this.auth.signInWithEmailAndPassword(email, password);
+    } catch (error) {
+      await overlay.dismiss();
+      this.toast(messageOf(error));
+      return;
+    }
+
+    try {
+      const devices = await this.database.getQuery(query('devices', where('id', '==', accountId)));
+      if (!devices.empty) return await this.refuse(overlay, ONE_DEVICE_REFUSAL);
+      const records = await this.database.getQuery(query('teachers', where('id', '==', accountId)));
+      if (records.empty) return await this.refuse(overlay, NO_STAFF_RECORD_REFUSAL);
+    } catch (error) {
+      console.error('The account could not be checked after sign-in', error);
+      return await this.refuse(overlay, LOGIN_INCOMPLETE);
+    }
+
+    const signedIn = this.keyValueStore
+      .set(SIGNED_IN_KEY, accountId)
+      .catch((error) => console.error('The signed-in account could not be stored', error));
+    this.syncStore.setItem(SessionKeys.userID, accountId);
+
+    try {
+      await this.teacher.getTeacher();
+    } catch (error) {
+      console.error('The StaffRecord could not be loaded', error);
+      // Without its StaffRecord the session is unusable: the next start must not trust it.
+      this.syncStore.removeItem(SessionKeys.userID);
+      void signedIn.then(() => this.keyValueStore.remove(SIGNED_IN_KEY)).catch(() => undefined);
+      return await this.refuse(overlay, LOGIN_INCOMPLETE);
+    }
+
+    this.teacher.getToken();
+    await overlay.dismiss();
+    this.toast(LOGIN_SUCCESS);
+    await this.navigation.setAppRoot('PostsPage');
+  }
+
+  verify(): Promise<void> {
+    return this.navigation.push('VerifyPage');
+  }
+
+  async showPrompt(): Promise<void> {
+    const email = await textPrompt(this.alerts, {
+      title: 'Forgot Password',
+      message: 'Enter registered email address to receive password reset link',
+      input: { name: 'email', placeholder: 'Email', type: 'email' },
+      cancelText: 'Cancel',
+      confirmText: 'Send',
+    });
+    if (email === null) return;
+    try {
+      await this.auth.sendPasswordResetEmail(email);
+      this.nativeAlert.alert(RESET_SENT);
+    } catch (error) {
+      console.error('The password reset mail could not be sent', error);
+      this.nativeAlert.alert(RESET_FAILED);
+    }
+  }
+
+  /** A refused account is signed out again, so that no session stays open for it. */
+  private async refuse(overlay: LoadingHandle, text: string): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch (error) {
+      console.error('The refused account could not be signed out', error);
+    }
+    await overlay.dismiss();
+    this.toast(text);
+  }
+
+  private toast(text: string): void {
+    this.toasts.show(text, TOAST_DURATION).catch((error) => console.error('Toast failed', error));
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return typeof error === 'string' && error ? error : 'An Error Occured Please Retry';
+}

@@ -1,3 +1,4 @@
+import { byteStringOf } from '../../src/platform/device/browser/files';
 import { FileReading } from '../../src/platform/device/files';
 
 /** Reads real Blobs (Node has File and Blob); a test can make the next read fail. */
@@ -24,11 +25,6 @@ export class FakeFileReading extends FileReading {
     const failure = this.failure;
     this.failure = undefined;
     if (failure) throw failure;
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return text;
+    return byteStringOf(new Uint8Array(await file.arrayBuffer()));
   }
 }

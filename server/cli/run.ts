@@ -1,0 +1,196 @@
+import { BackendError } from '../../src/platform/backend/errors';
+import { listOutbox } from '../auth/mail';
+import { parseArgs, rejectUnknown, single, UsageError, type ParsedArgs } from './args';
+import { dataDirFrom, openBackend, publicUrlFrom, type Backend } from './backend';
+import { documentFromJson, documentToJson, filterFromOption } from './doc';
+import { tokensOfAccount, type PushSender } from './push';
+import { seedInstitution } from './seed';
+
+export const USAGE = `Usage: npm run backend -- <command> [options]
+
+Works on the data folder given by --data <dir>, else DATA_DIR, else ./data.
+
+Commands:
+  seed [--code <clgcode>] [--name <institution name>] [--email <superadmin e-mail>]
+       [--password <password>] [--admin-name <name>] [--update-link <url>] [--version <text>]
+      Writes an institution once: the superadmin's account and StaffRecord, and the
+      versions document. Without --password a password is generated and printed once.
+
+  push --type <type> --title <title> --body <body> (--account <account id> | --token <push token>)
+      Sends a push message through the running server to the devices of an account
+      (its devices records) or to one push token.
+
+  doc add <collection> <json>         Adds a document; prints its id.
+  doc update <document path> <json>   Merges fields into a document.
+  doc delete <document path>          Deletes a document.
+  doc get <document path>             Prints a document.
+  doc list <collection> [--where <field>=<value>]... [--limit <n>]
+      Prints the documents, one JSON line each.
+      <json> is an object of fields ("-" reads it from standard input); timestamps are
+      {"__timestamp":[seconds,nanoseconds]}, "$serverTime" stands for the write's time
+      and "$delete" removes a field. Sub-collections are paths such as
+      community/<id>/comments.
+
+  outbox
+      Lists the password-reset mails, newest first, with their links.
+`;
+
+export interface CliIo {
+  env: NodeJS.ProcessEnv;
+  out(line: string): void;
+  err(line: string): void;
+  readStdin(): Promise<string>;
+  sendPush: PushSender;
+}
+
+const FLAGS = new Set(['help']);
+
+/** Runs one command; answers the exit code. */
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  let backend: Backend | undefined;
+  try {
+    const args = parseArgs(argv, FLAGS);
+    const [command, ...rest] = args.positional;
+    if (args.options.has('help') || command === 'help' || command === undefined) {
+      (command === undefined && !args.options.has('help') ? io.err : io.out)(USAGE.trimEnd());
+      return command === undefined && !args.options.has('help') ? 1 : 0;
+    }
+    const dataDir = dataDirFrom(single(args, 'data'), io.env);
+    const open = () => (backend ??= openBackend(dataDir, io.env));
+    switch (command) {
+      case 'seed':
+        await seed(args, rest, open(), io);
+        return 0;
+      case 'push':
+        await push(args, rest, open(), io, dataDir);
+        return 0;
+      case 'doc':
+        await doc(args, rest, open(), io);
+        return 0;
+      case 'outbox':
+        rejectUnknown(args, ['data']);
+        noMore(rest);
+        outbox(dataDir, io);
+        return 0;
+      default:
+        throw new UsageError(`Unknown command "${command}". Run "npm run backend -- help" for the list.`);
+    }
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof BackendError) {
+      io.err(`error: ${error.message}`);
+    } else {
+      io.err(`error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return 1;
+  } finally {
+    backend?.close();
+  }
+}
+
+function noMore(rest: string[]): void {
+  if (rest.length > 0) throw new UsageError(`Unexpected argument "${rest[0]}".`);
+}
+
+async function seed(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo): Promise<void> {
+  rejectUnknown(args, ['data', 'code', 'name', 'email', 'password', 'admin-name', 'update-link', 'version']);
+  noMore(rest);
+  const result = await seedInstitution(backend.store, backend.accounts, {
+    clgcode: single(args, 'code') ?? 'DEMO',
+    displayName: single(args, 'name') ?? 'Demo College',
+    email: single(args, 'email') ?? 'admin@college.test',
+    password: single(args, 'password'),
+    name: single(args, 'admin-name'),
+    updateLink: single(args, 'update-link') ?? `${publicUrlFrom(io.env)}/`,
+    version: single(args, 'version'),
+  });
+  io.out(`Superadmin ${result.email} (account ${result.accountId}): ${result.accountCreated ? 'created' : 'already there'}.`);
+  if (result.generatedPassword) io.out(`Password (shown only now): ${result.generatedPassword}`);
+  io.out(`StaffRecord ${result.recordPath}: ${result.recordCreated ? 'created' : 'already there'}.`);
+  io.out(`versions: ${result.versionsCreated ? 'created' : 'already there'}.`);
+}
+
+async function push(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo, dataDir: string): Promise<void> {
+  rejectUnknown(args, ['data', 'type', 'title', 'body', 'account', 'token']);
+  noMore(rest);
+  const required = (name: string) => {
+    const value = single(args, name);
+    if (value === undefined) throw new UsageError(`push needs --${name}.`);
+    return value;
+  };
+  const message = { type: required('type'), title: required('title'), body: required('body') };
+  const account = single(args, 'account');
+  const token = single(args, 'token');
+  if ((account === undefined) === (token === undefined)) throw new UsageError('push needs either --account or --token.');
+  const tokens = account !== undefined ? tokensOfAccount(backend.store, account) : [token!];
+  if (tokens.length === 0) throw new UsageError(`No device of account ${account} has a push token.`);
+  const { delivered } = await io.sendPush({ dataDir, env: io.env, tokens, message });
+  io.out(`Sent to ${tokens.length} token${tokens.length === 1 ? '' : 's'}; ${delivered} connected device${delivered === 1 ? '' : 's'} received it.`);
+}
+
+async function doc(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo): Promise<void> {
+  const [action, path, json, ...extra] = rest;
+  const needPath = (what: string) => {
+    if (!path) throw new UsageError(`doc ${action} needs a ${what}.`);
+    return path;
+  };
+  const readJson = async () => {
+    if (json === undefined) throw new UsageError(`doc ${action} needs the document as JSON.`);
+    return documentFromJson(json === '-' ? await io.readStdin() : json);
+  };
+  switch (action) {
+    case 'add': {
+      rejectUnknown(args, ['data']);
+      noMore(extra);
+      const collection = needPath('collection path');
+      io.out(backend.store.add(collection, await readJson()).id);
+      return;
+    }
+    case 'update': {
+      rejectUnknown(args, ['data']);
+      noMore(extra);
+      backend.store.update(needPath('document path'), await readJson());
+      return;
+    }
+    case 'delete':
+    case 'get': {
+      rejectUnknown(args, ['data']);
+      noMore(json === undefined ? [] : [json, ...extra]);
+      const documentPath = needPath('document path');
+      if (action === 'delete') {
+        backend.store.delete(documentPath);
+        return;
+      }
+      const found = backend.store.get(documentPath);
+      if (!found) throw new UsageError(`No document at ${documentPath}.`);
+      io.out(documentToJson(found));
+      return;
+    }
+    case 'list': {
+      rejectUnknown(args, ['data', 'where', 'limit']);
+      noMore(json === undefined ? [] : [json, ...extra]);
+      const limitText = single(args, 'limit');
+      const limit = limitText === undefined ? undefined : Number(limitText);
+      if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
+        throw new UsageError(`--limit must be a whole number above 0, not "${limitText}".`);
+      }
+      const filters = (args.options.get('where') ?? []).map(filterFromOption);
+      for (const found of backend.store.query({ collection: needPath('collection path'), filters, limit })) {
+        io.out(documentToJson(found));
+      }
+      return;
+    }
+    default:
+      throw new UsageError(
+        action === undefined ? 'doc needs one of add, update, delete, get, list.' : `Unknown doc action "${action}".`,
+      );
+  }
+}
+
+function outbox(dataDir: string, io: CliIo): void {
+  const mails = listOutbox(dataDir);
+  if (mails.length === 0) {
+    io.out('The outbox is empty.');
+    return;
+  }
+  for (const mail of mails) io.out(`${mail.createdAt}  ${mail.to}  ${mail.subject}\n  ${mail.link}`);
+}

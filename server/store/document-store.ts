@@ -229,12 +229,15 @@ export class DocumentStore implements DocumentStoreApi {
         const insert = this.statement(
           'INSERT OR IGNORE INTO contains_entries (ix, collection, elem, tail, doc_id) VALUES (?, ?, ?, ?, ?)',
         );
-        for (const row of this.statement('SELECT collection, id, data FROM docs WHERE grp = ?').iterate(group) as Iterable<{
+        // Row by row, since the connection cannot write while a read is still iterating.
+        const rows = this.statement('SELECT rid, collection, id FROM docs WHERE grp = ?').all(group) as {
+          rid: number;
           collection: string;
           id: string;
-          data: string;
-        }>) {
-          const fields = JSON.parse(row.data) as StoredFields;
+        }[];
+        const read = this.statement('SELECT data FROM docs WHERE rid = ?');
+        for (const row of rows) {
+          const fields = JSON.parse((read.get(row.rid) as { data: string }).data) as StoredFields;
           for (const entry of this.entriesOf(ix, fields)) insert.run(ix.ix, row.collection, entry.elem, entry.tail, row.id);
         }
       })

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Auth } from '../../platform/backend/auth';
+import { createHarness } from '../../../testing/harness';
+import { InProcessDatabase } from '../../../testing/backend/in-process-database';
+import { ProfilePage } from '../../pages/profile/profile.page';
+import { Logout } from './logout';
+
+/** Only sign-out matters to logout. */
+class SignedInAuth extends Auth {
+  signOuts = 0;
+  current: string | null = 'acct-1';
+  override async createUserWithEmailAndPassword(): Promise<string> {
+    throw new Error('not used');
+  }
+  override async signInWithEmailAndPassword(): Promise<string> {
+    throw new Error('not used');
+  }
+  override async signOut(): Promise<void> {
+    this.signOuts++;
+    this.current = null;
+  }
+  override currentUserId(): string | null {
+    return this.current;
+  }
+  override async ready(): Promise<void> {}
+  override async sendPasswordResetEmail(): Promise<void> {}
+}
+
+const databases: InProcessDatabase[] = [];
+afterEach(() => databases.splice(0).forEach((db) => db.close()));
+
+async function signedIn(tokenDoc?: string) {
+  const h = createHarness({ rootPage: 'ComplaintsPage' });
+  const db = new InProcessDatabase();
+  databases.push(db);
+  const auth = new SignedInAuth();
+  db.store.set('devices/this-device', { token: 'tok', id: 'acct-1', teacherid: 'x', who: 'teacher', version: '1.0.0' });
+  for (const [key, value] of Object.entries({ userID: 'acct-1', who: 'teacher', adminApp: 'https://app.test', token: 'tok' })) {
+    h.syncStore.setItem(key, value);
+  }
+  if (tokenDoc) h.syncStore.setItem('tokenDoc', tokenDoc);
+  await h.keyValueStore.set('user', 'acct-1');
+  const logout = new Logout(db, auth, h.syncStore, h.keyValueStore, h.alerts, h.loadings, h.toasts);
+  return { h, db, auth, logout };
+}
+
+const device = async (db: InProcessDatabase) => (await db.get('devices/this-device')).data();
+
+describe('logout', () => {
+  it('releases the device record, empties both stores, signs out and sets the app root', async () => {
+    const { h, db, auth, logout } = await signedIn('this-device');
+    h.alerts.answerNext({ button: 'Logout' });
+
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    await db.settle();
+
+    expect(h.alerts.last!.options).toEqual({
+      title: 'Are you sure you want to logout',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Logout' }],
+    });
+    expect(h.loadings.texts).toEqual(['Logging out..']);
+    expect(h.loadings.open).toEqual([]);
+    expect(await device(db)).toEqual({ token: 'tok', who: 'teacher', version: '1.0.0' });
+    expect(h.syncStore.contents()).toEqual({});
+    expect(h.keyValueStore.contents()).toEqual({});
+    expect(auth.signOuts).toBe(1);
+    expect(h.navigation.calls).toEqual([{ method: 'setAppRoot', name: 'LoginPage', params: undefined }]);
+  });
+
+  it.each([
+    ['without tokenDoc', undefined],
+    ['with the device record gone', 'deleted-device'],
+  ])('%s goes straight to clearing without writing', async (_name, tokenDoc) => {
+    const { h, db, logout } = await signedIn(tokenDoc);
+    const update = vi.spyOn(db, 'update');
+    h.alerts.answerNext({ button: 'Logout' });
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    expect(update).not.toHaveBeenCalled();
+    expect((await device(db))?.['id']).toBe('acct-1');
+    expect(h.syncStore.contents()).toEqual({});
+    expect(h.navigation.appRoot?.name).toBe('LoginPage');
+  });
+
+  it('Cancel leaves everything as it was', async () => {
+    const { h, db, auth, logout } = await signedIn('this-device');
+    h.alerts.answerNext({ button: 'Cancel' });
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('cancelled');
+    expect(h.loadings.created).toEqual([]);
+    expect((await device(db))?.['id']).toBe('acct-1');
+    expect(h.syncStore.getItem('userID')).toBe('acct-1');
+    expect(auth.signOuts).toBe(0);
+    expect(h.navigation.calls).toEqual([]);
+  });
+
+  it('a failed release closes the overlay, says so and keeps the session for another try', async () => {
+    const { h, db, auth, logout } = await signedIn('this-device');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db, 'update').mockRejectedValueOnce(new Error('offline'));
+    h.alerts.answerNext({ button: 'Logout' });
+
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('failed');
+    expect(h.loadings.open).toEqual([]);
+    expect(h.toasts.texts).toEqual(['Logout failed, please check your connection and try again.']);
+    expect(h.syncStore.getItem('userID')).toBe('acct-1');
+    expect(h.keyValueStore.contents()).toEqual({ user: 'acct-1' });
+    expect(auth.signOuts).toBe(0);
+    expect(h.navigation.calls).toEqual([]);
+
+    h.alerts.answerNext({ button: 'Logout' });
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    expect((await device(db))?.['id']).toBeUndefined();
+    error.mockRestore();
+  });
+
+  it('from the profile page confirms with "yes"', async () => {
+    const { h, logout } = await signedIn('this-device');
+    h.alerts.answerNext((options) => ({ button: options.buttons[1].text }));
+    await new ProfilePage(h.navigation, logout).logout();
+    expect(h.alerts.last!.options.buttons.map((button) => button.text)).toEqual(['Cancel', 'yes']);
+    expect(h.navigation.appRoot?.name).toBe('LoginPage');
+  });
+});

@@ -126,7 +126,7 @@ export async function seedInstitution(
       branches: options.branches ?? DEMO_BRANCHES,
       clgcode: options.clgcode,
       displayName: options.displayName,
-      clgImage: options.clgImage ?? 'assets/imgs/college.svg',
+      clgImage: options.clgImage ?? 'assets/imgs/single.svg',
       adminid: account.id,
     });
     recordPath = record.path;

@@ -39,3 +39,140 @@ export function decodeData(data: DocumentData): DocumentData {
 export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
+
+// ---- HTTP API ----
+// Every call is a POST of a JSON body, answered with JSON. A failure is answered with a
+// 4xx or 5xx status and an `ErrorBody`. A session goes as `Authorization: Bearer <access token>`.
+
+export const API_PREFIX = '/api';
+export const WEBSOCKET_PATH = '/api/socket';
+
+export interface ErrorBody {
+  error: { code: string; message: string };
+}
+
+/** A document on the wire: data encoded with `encodeData`. */
+export interface WireDocument {
+  id: string;
+  path: string;
+  data: DocumentData;
+}
+
+export interface WireFilter {
+  field: string;
+  op: '==' | 'array-contains';
+  value: unknown;
+}
+
+export interface WireQuery {
+  collection: string;
+  filters: WireFilter[];
+  order?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+  /** The document to continue after: its id and, with an order, its data. */
+  startAfter?: { id: string; data?: DocumentData };
+}
+
+/**
+ * The data operations, at `POST /api/db/<operation>`. Write answers carry `seq`, the
+ * change log's position once the write has committed, so that a client can tell its own
+ * earlier writes from later ones in the live changes.
+ */
+export interface DatabaseCalls {
+  add: { request: { collection: string; data: DocumentData }; response: { id: string; seq: number } };
+  get: { request: { path: string }; response: { doc: WireDocument | null } };
+  query: { request: { query: WireQuery }; response: { docs: WireDocument[] } };
+  update: { request: { path: string; data: DocumentData }; response: { seq: number } };
+  delete: { request: { path: string }; response: { seq: number } };
+}
+export type DatabaseOperation = keyof DatabaseCalls;
+export const DATABASE_OPERATIONS: readonly DatabaseOperation[] = ['add', 'get', 'query', 'update', 'delete'];
+
+/** What a sign-in hands the client; times in milliseconds since the epoch. */
+export interface WireSession {
+  accountId: string;
+  email: string;
+  accessToken: string;
+  accessExpiresAt: number;
+  refreshToken: string;
+  refreshExpiresAt: number;
+}
+
+/** The account operations, at `POST /api/auth/<operation>`. */
+export interface AuthCalls {
+  create: { request: { email: string; password: string }; response: WireSession };
+  signin: { request: { email: string; password: string }; response: WireSession };
+  refresh: { request: { refreshToken: string }; response: WireSession };
+  signout: { request: { refreshToken: string }; response: Record<string, never> };
+  reset: { request: { email: string }; response: Record<string, never> };
+}
+export type AuthOperation = keyof AuthCalls;
+
+export interface WireFileMetadata {
+  name: string;
+  fullPath: string;
+  contentType: string;
+  size: number;
+  timeCreated: string;
+}
+
+/**
+ * File operations under `/api/files/`: `POST upload` with a JSON body
+ * `{ path, base64, contentType? }`, or `PUT upload?path=<path>` with the raw bytes as body
+ * and their type as `Content-Type`; `POST url` and `POST metadata` with `{ path }`.
+ * Downloads go by the link that `url` answers, without a session.
+ */
+export interface FileCalls {
+  upload: { request: { path: string; base64: string; contentType?: string }; response: { metadata: WireFileMetadata } };
+  url: { request: { path: string }; response: { url: string } };
+  metadata: { request: { path: string }; response: { metadata: WireFileMetadata } };
+}
+
+/** The operator's push, at `POST /admin/push` with `Authorization: Bearer <admin key>`. */
+export interface AdminPushRequest {
+  /** Deliver to these push tokens ... */
+  tokens?: string[];
+  /** ... and to the tokens of the `devices` records whose `id` is this account id. */
+  accountId?: string;
+  message: { title: string; body: string; type: string; [key: string]: unknown };
+}
+export interface AdminPushResponse {
+  /** The tokens tried. */
+  tokens: number;
+  /** How many connected devices received the message. */
+  delivered: number;
+}
+
+// ---- Websocket, one per device ----
+
+export type ClientMessage =
+  /** Attaches a session to the socket (or detaches it, with null); answered with `auth`. */
+  | { type: 'auth'; accessToken: string | null }
+  /**
+   * Live changes of a collection after `after` (a change log position the client saw), or
+   * from now on when absent. Answered with the missed `changes` (when `after` is given),
+   * then `subscribed`; or `gap` when the log no longer reaches back that far.
+   */
+  | { type: 'subscribe'; collection: string; after?: number }
+  | { type: 'unsubscribe'; collection: string }
+  /** Asks for this device's push token, presenting the one it was given earlier if any. */
+  | { type: 'push-register'; token?: string };
+
+export interface WireChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: WireDocument;
+}
+
+export type ServerMessage =
+  | { type: 'auth'; accountId: string | null }
+  | { type: 'subscribed'; collection: string; seq: number }
+  /** All changes of one committed write to one collection, in the order written. */
+  | { type: 'changes'; collection: string; seq: number; changes: WireChange[] }
+  | { type: 'gap'; collection: string; message: string }
+  | { type: 'push-token'; token: string }
+  | { type: 'push'; message: { title: string; body: string; type: string; [key: string]: unknown } }
+  /** A refused message; `collection` names the subscription it ends, if any. */
+  | { type: 'error'; code: string; message: string; collection?: string };
+
+/** Largest websocket frame either side sends or accepts. */
+export const MAX_FRAME_BYTES = 64 * 1024;

@@ -1,0 +1,84 @@
+import type { DocumentData } from '../../src/platform/backend/values';
+import type { WireQuery } from '../../src/platform/backend/local/protocol';
+import { collectionPath, documentPath } from '../store/paths';
+import { permissionDenied } from './errors';
+
+/** The signed-in account behind a request. */
+export interface Caller {
+  accountId: string;
+  email: string;
+}
+
+/** Fields the sign-up profile step writes before its member has an account. */
+export const SIGNUP_PROFILE_FIELDS: ReadonlySet<string> = new Set(['name', 'phone', 'email', 'place', 'ctImage']);
+/** Fields that bind a StaffRecord to an account; only sign-up itself may write them. */
+const BINDING_FIELDS = ['id', 'registered'];
+
+const PUBLIC_COLLECTION = 'versions';
+const STAFF_COLLECTION = 'teachers';
+
+/** The app version gate runs before anybody signs in. */
+export function isPublicCollection(collection: string): boolean {
+  return collectionPath(collection).collection === PUBLIC_COLLECTION;
+}
+
+export function isPublicDocument(path: string): boolean {
+  return documentPath(path).collection === PUBLIC_COLLECTION;
+}
+
+/** The sign-up lookup: `teachers` by an equality filter on `refcode` alone. */
+export function isReferenceCodeLookup(query: WireQuery): boolean {
+  return (
+    query.collection === STAFF_COLLECTION &&
+    query.filters.length === 1 &&
+    query.filters[0].field === 'refcode' &&
+    query.filters[0].op === '==' &&
+    typeof query.filters[0].value === 'string' &&
+    query.order === undefined &&
+    query.startAfter === undefined
+  );
+}
+
+/** A top-level StaffRecord's path, or null for any other document. */
+export function isStaffRecord(path: string): boolean {
+  return documentPath(path).collection === STAFF_COLLECTION;
+}
+
+function isRegistered(record: DocumentData): boolean {
+  return record.registered === true;
+}
+
+/**
+ * The sign-up profile step, before the member has an account: only the profile fields of
+ * a StaffRecord that has not completed sign-up.
+ */
+export function checkSignupProfileUpdate(record: DocumentData | null, data: DocumentData): void {
+  const refused = permissionDenied('You need to be signed in to do this. Please sign in and try again.');
+  if (!record || isRegistered(record)) throw refused;
+  const fields = Object.keys(data);
+  if (fields.length === 0 || !fields.every((field) => SIGNUP_PROFILE_FIELDS.has(field))) throw refused;
+}
+
+/**
+ * A signed-in account may bind itself, and only itself, to the unregistered StaffRecord
+ * that carries its own e-mail, as sign-up does; nobody may bind a record otherwise, so that
+ * no account can take over another member's record and role.
+ */
+export function checkStaffRecordUpdate(caller: Caller, record: DocumentData | null, data: DocumentData): void {
+  const binding = BINDING_FIELDS.filter((field) => Object.hasOwn(data, field));
+  if (binding.length === 0) return;
+  const refused = permissionDenied(
+    'Only the staff member whose e-mail this record carries can complete its sign-up, once.',
+  );
+  if (!record || isRegistered(record)) throw refused;
+  if (typeof record.email !== 'string' || record.email.toLowerCase() !== caller.email.toLowerCase()) throw refused;
+  if (Object.hasOwn(data, 'id') && data.id !== caller.accountId) throw refused;
+  if (Object.hasOwn(data, 'registered') && data.registered !== true) throw refused;
+}
+
+/** A new StaffRecord starts unregistered and bound to no account. */
+export function checkStaffRecordAdd(data: DocumentData): void {
+  if (Object.hasOwn(data, 'id') || (Object.hasOwn(data, 'registered') && data.registered !== false)) {
+    throw permissionDenied('A new staff record cannot carry an account id or be marked registered.');
+  }
+}

@@ -1,0 +1,48 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Where `ng build` puts the app, from the workspace's `angular.json`. */
+export function builtAppDir(root: string): string {
+  let outputPath: unknown;
+  try {
+    const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')) as {
+      projects?: Record<string, { architect?: { build?: { options?: { outputPath?: unknown } } } }>;
+    };
+    const project = Object.values(workspace.projects ?? {})[0];
+    outputPath = project?.architect?.build?.options?.outputPath;
+  } catch {
+    outputPath = undefined;
+  }
+  if (typeof outputPath === 'string') return resolve(root, outputPath, 'browser');
+  if (outputPath && typeof outputPath === 'object') {
+    const { base, browser } = outputPath as { base?: unknown; browser?: unknown };
+    if (typeof base === 'string') return resolve(root, base, typeof browser === 'string' ? browser : 'browser');
+  }
+  return resolve(root, 'dist/staff-app/browser');
+}
+
+const API_PATHS = /^\/(api|admin|files)(\/|$)/;
+
+/** The built app, with every other page address answered by its index.html. */
+export async function registerAppRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
+  const built = appDir !== null && existsSync(join(appDir, 'index.html'));
+  if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (API_PATHS.test(path) || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply
+        .code(404)
+        .send({ error: { code: 'not-found', message: `There is nothing at ${request.method} ${path}.` } });
+    }
+    if (!built) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet. Run "npx ng build" (or start the server with "npm start").');
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { AuthCalls, WireSession } from '../../src/platform/backend/local/protocol';
+import { RESET_PAGE_PATH, type Session } from '../auth/accounts';
+import { handleResetPage } from '../auth/reset-page';
+import type { ApiContext } from './context';
+import { invalid } from './errors';
+import { isPlainObject, requireBody } from './wire';
+
+const OPERATIONS: readonly (keyof AuthCalls)[] = ['create', 'signin', 'refresh', 'signout', 'reset'];
+
+function wireSession(session: Session): WireSession {
+  return {
+    accountId: session.accountId,
+    email: session.email,
+    accessToken: session.accessToken,
+    accessExpiresAt: session.accessExpiresAt,
+    refreshToken: session.refreshToken,
+    refreshExpiresAt: session.refreshExpiresAt,
+  };
+}
+
+/** `POST /api/auth/<operation>`: accounts and sessions, and the page a reset link opens. */
+export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { accounts } = context;
+
+  app.post<{ Params: { operation: string } }>('/api/auth/:operation', async (request, reply) => {
+    const operation = request.params.operation as keyof AuthCalls;
+    if (!OPERATIONS.includes(operation)) {
+      throw invalid(`Unknown operation "${request.params.operation}"; the operations are ${OPERATIONS.join(', ')}.`);
+    }
+    const body = requireBody(request.body);
+    // Sessions must not linger in caches along the way.
+    reply.header('Cache-Control', 'no-store');
+    switch (operation) {
+      case 'create':
+        return wireSession(await accounts.createAccount(body.email, body.password));
+      case 'signin':
+        return wireSession(await accounts.signIn(body.email, body.password));
+      case 'refresh':
+        return wireSession(accounts.refresh(body.refreshToken));
+      case 'signout':
+        accounts.signOut(body.refreshToken);
+        return {};
+      case 'reset':
+        await accounts.requestPasswordReset(body.email);
+        return {};
+    }
+  });
+
+  const resetPage = async (
+    request: { method: string; query: unknown; body: unknown },
+    reply: { code(status: number): unknown; headers(values: Record<string, string>): unknown; send(payload: string): unknown },
+  ) => {
+    const form = isPlainObject(request.body) ? request.body : undefined;
+    const query = isPlainObject(request.query) ? request.query : {};
+    const answer = await handleResetPage(accounts, {
+      method: request.method,
+      token: form?.token ?? query.token,
+      form,
+    });
+    reply.code(answer.status);
+    reply.headers(answer.headers);
+    return reply.send(answer.html);
+  };
+  app.get(RESET_PAGE_PATH, resetPage);
+  app.post(RESET_PAGE_PATH, resetPage);
+}

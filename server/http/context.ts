@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import type { Accounts } from '../auth/accounts';
+import type { FileStore } from '../files/file-store';
+import type { PushRelay } from '../push/relay';
+import type { DocumentStoreApi } from '../store/types';
+import type { Caller } from './access';
+import { RateLimiter } from './rate-limit';
+
+/** What the route modules share. */
+export interface ApiContext {
+  store: DocumentStoreApi;
+  accounts: Accounts;
+  files: FileStore;
+  relay: PushRelay;
+  adminKey: string;
+  /** Lookups of `teachers` by reference code without a session, per client address. */
+  referenceCodeLookups: RateLimiter;
+  /** The address download links start with; the request's own origin when unset. */
+  publicUrl: () => string | undefined;
+}
+
+/**
+ * The signed-in account of a request: none without an `Authorization` header; a bad or
+ * expired token is refused rather than treated as no session, so that the client learns
+ * it should refresh.
+ */
+export function callerOf(request: FastifyRequest, accounts: Accounts): Caller | null {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return null;
+  const match = /^Bearer (\S+)$/.exec(header);
+  return accounts.verifyAccessToken(match ? match[1] : null);
+}
+
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

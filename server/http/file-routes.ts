@@ -1,0 +1,66 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FileCalls } from '../../src/platform/backend/local/protocol';
+import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
+import { callerOf, originOf, type ApiContext } from './context';
+import { unauthenticated } from './errors';
+import { requireBody, requireString } from './wire';
+
+type Answer<K extends keyof FileCalls> = FileCalls[K]['response'];
+
+/** File storage: uploads and lookups under `/api/files/`, downloads by their link's token. */
+export function registerFileRoutes(app: FastifyInstance, context: ApiContext): void {
+  const { files, accounts } = context;
+  const limit = files.limitBytes;
+  const requireCaller = (request: FastifyRequest) => {
+    if (!callerOf(request, accounts)) throw unauthenticated();
+  };
+
+  // Base64 grows the bytes by a third; the JSON around them is small.
+  app.post('/api/files/upload', { bodyLimit: Math.ceil(limit / 3) * 4 + 64 * 1024 }, async (request) => {
+    requireCaller(request);
+    const body = requireBody(request.body);
+    const metadata = await files.uploadBase64(requireString(body, 'path'), requireString(body, 'base64'), body.contentType);
+    return { metadata } satisfies Answer<'upload'>;
+  });
+
+  // Raw bytes: any content type is the file's own, so this scope parses every body as bytes.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limit + 1 }, (_request, body, done) => done(null, body));
+    scope.put<{ Querystring: { path?: unknown } }>('/api/files/upload', async (request) => {
+      requireCaller(request);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const contentType = request.headers['content-type'];
+      const metadata = await files.upload(request.query.path, bytes, contentType);
+      return { metadata } satisfies Answer<'upload'>;
+    });
+  });
+
+  app.post('/api/files/url', async (request) => {
+    requireCaller(request);
+    const path = requireString(requireBody(request.body), 'path');
+    return { url: files.downloadUrl(path, context.publicUrl() ?? originOf(request)) } satisfies Answer<'url'>;
+  });
+
+  app.post('/api/files/metadata', async (request) => {
+    requireCaller(request);
+    return { metadata: files.metadata(requireString(requireBody(request.body), 'path')) } satisfies Answer<'metadata'>;
+  });
+
+  app.get<{ Params: { token: string } }>(`${DOWNLOAD_PATH_PREFIX}:token/*`, async (request, reply) => {
+    const download = files.openDownload(request.params.token);
+    if (!download) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send('This file link is not valid.');
+    }
+    reply.headers(download.headers);
+    if (request.method === 'HEAD') {
+      download.close();
+      return reply.send();
+    }
+    return reply.send(download.stream());
+  });
+}

@@ -1,0 +1,211 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { BackendError } from '../../src/platform/backend/errors';
+import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from '../../src/platform/backend/local/protocol';
+import { Accounts, type AccountsOptions } from '../auth/accounts';
+import { createMailer, type Mailer } from '../auth/mail';
+import type { ScryptCost } from '../auth/passwords';
+import { parseFormBody } from '../auth/reset-page';
+import { loadSessionKey } from '../auth/session-key';
+import { DATABASE_FILE } from '../cli/backend';
+import { DEFAULT_UPLOAD_LIMIT_BYTES, FileStore } from '../files/file-store';
+import { loadAdminKey } from '../push/admin-key';
+import { removeServerAddress, writeServerAddress } from '../push/client';
+import { PushRelay } from '../push/relay';
+import { DocumentStore, type DocumentStoreOptions } from '../store/document-store';
+import { registerAdminRoutes } from './admin-routes';
+import { builtAppDir, registerAppRoutes } from './app-routes';
+import { registerAuthRoutes } from './auth-routes';
+import type { ApiContext } from './context';
+import { registerDatabaseRoutes } from './database-routes';
+import { statusOf } from './errors';
+import { registerFileRoutes } from './file-routes';
+import { LiveHub } from './live';
+import { RateLimiter } from './rate-limit';
+
+export interface ServerOptions {
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The address users reach the server at; by default the address it listens on. */
+  publicUrl?: string;
+  /** The built app to serve; by default where `angular.json` puts it; null for none. */
+  appDir?: string | null;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Replaces the outbox-and-SMTP mailer (tests). */
+  mailer?: Mailer;
+  uploadLimitBytes?: number;
+  /** Cost of new password hashes; tests lower it. */
+  scryptCost?: ScryptCost;
+  /** Unsigned reference code lookups allowed per client address and minute. */
+  referenceCodeLookupsPerMinute?: number;
+  store?: DocumentStoreOptions;
+  /** Settings such as SESSION_KEY. */
+  env?: NodeJS.ProcessEnv;
+  /** Log each request (fastify's logger). */
+  logRequests?: boolean;
+}
+
+export interface LocalServer {
+  readonly app: FastifyInstance;
+  readonly store: DocumentStore;
+  readonly accounts: Accounts;
+  readonly files: FileStore;
+  readonly relay: PushRelay;
+  readonly hub: LiveHub;
+  readonly dataDir: string;
+  /** The bound port, once listening. */
+  readonly port: number;
+  /** `http://host:port`, once listening. */
+  readonly url: string;
+  listen(): Promise<string>;
+  /** Stops taking requests, lets those under way finish, then closes the store. */
+  close(): Promise<void>;
+}
+
+const REPOSITORY_ROOT = resolve(import.meta.dirname, '../..');
+/** A document may be 1 MiB; its JSON encoding somewhat more. */
+const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 100) / 100} MiB` : `${Math.round(bytes / 1024)} KiB`;
+}
+
+function clientErrorMessage(error: FastifyError, limitBytes: number, url: string): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return url.startsWith('/api/files/')
+        ? `The file is larger than the upload limit of ${sizeText(limitBytes)}.`
+        : `The request is larger than the limit of ${sizeText(BODY_LIMIT_BYTES)}.`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as JSON (Content-Type: application/json).';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is empty; send a JSON object.';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+  }
+  if (error instanceof SyntaxError) return 'The request body is not valid JSON.';
+  return error.message;
+}
+
+/** The local backend: data API, accounts, files, live changes and push, and the built app. */
+export async function createServer(options: ServerOptions): Promise<LocalServer> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const env = options.env ?? process.env;
+  const store = new DocumentStore(join(dataDir, DATABASE_FILE), options.store);
+  let url = '';
+  let port = 0;
+  let hub: LiveHub | null = null;
+  try {
+    const sessionKey = loadSessionKey(dataDir, env);
+    const accountsOptions: AccountsOptions = {
+      sessionKey,
+      mailer: options.mailer ?? createMailer({ dataDir, smtpUrl: options.smtpUrl, from: options.mailFrom }),
+      publicUrl: options.publicUrl ?? '',
+      scryptCost: options.scryptCost,
+    };
+    const accounts = new Accounts(store.sqlite, accountsOptions);
+    const files = new FileStore(store.sqlite, {
+      dataDir,
+      limitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
+      publicUrl: options.publicUrl,
+    });
+    const relay = new PushRelay(sessionKey);
+    const context: ApiContext = {
+      store,
+      accounts,
+      files,
+      relay,
+      adminKey: loadAdminKey(dataDir),
+      referenceCodeLookups: new RateLimiter(options.referenceCodeLookupsPerMinute ?? 10, 60_000),
+      publicUrl: () => options.publicUrl,
+    };
+    const liveHub = new LiveHub(store, accounts, relay);
+    hub = liveHub;
+
+    const app = Fastify({
+      logger: options.logRequests ?? false,
+      bodyLimit: BODY_LIMIT_BYTES,
+      // Field names such as "__proto__" are data here; nothing merges request bodies into objects.
+      onProtoPoisoning: 'ignore',
+      onConstructorPoisoning: 'ignore',
+      forceCloseConnections: 'idle',
+    });
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) =>
+      done(null, parseFormBody(body as string)),
+    );
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof BackendError) {
+        const status = statusOf(error);
+        if (status >= 500) request.log.error(error);
+        return reply.code(status).send({ error: { code: error.code, message: error.message } });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({
+          error: { code: status === 413 ? 'payload-too-large' : 'invalid-argument', message: clientErrorMessage(error, files.limitBytes, request.url) },
+        });
+      }
+      console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
+      return reply.code(500).send({ error: { code: 'internal', message: 'The server failed to handle the request. Please retry.' } });
+    });
+
+    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));
+    registerDatabaseRoutes(app, context);
+    registerAuthRoutes(app, context);
+    registerFileRoutes(app, context);
+    registerAdminRoutes(app, context);
+    await registerAppRoutes(app, options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir);
+
+    let closing: Promise<void> | null = null;
+    const server: LocalServer = {
+      app,
+      store,
+      accounts,
+      files,
+      relay,
+      hub: liveHub,
+      dataDir,
+      get port() {
+        return port;
+      },
+      get url() {
+        return url;
+      },
+      async listen() {
+        await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+        const address = app.server.address();
+        port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+        const host = options.host ?? '127.0.0.1';
+        const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+        url = `http://${shownHost}:${port}`;
+        if (!options.publicUrl) accountsOptions.publicUrl = url;
+        writeServerAddress(dataDir, url);
+        return url;
+      },
+      close() {
+        closing ??= (async () => {
+          liveHub.close();
+          try {
+            await app.close();
+          } finally {
+            if (url) removeServerAddress(dataDir, url);
+            store.close();
+          }
+        })();
+        return closing;
+      },
+    };
+    return server;
+  } catch (error) {
+    hub?.close();
+    store.close();
+    throw error;
+  }
+}

@@ -495,8 +495,9 @@ export class DocumentStore implements DocumentStoreApi {
         }
       }
       if (after) {
-        where.push(`(c.tail, c.doc_id) ${beyond} (?, ?)`);
-        params.push(plan.orderInTail ? Buffer.concat([prefix, cursorKey()]) : prefix, after.id);
+        const key = plan.orderInTail ? Buffer.concat([prefix, cursorKey()]) : prefix;
+        where.push(`c.tail ${beyond}= ?`, `(c.tail ${beyond} ? OR c.doc_id ${beyond} ?)`);
+        params.push(key, key, after.id);
       }
       sql = `SELECT d.id, d.data FROM contains_entries c JOIN docs d ON d.collection = c.collection AND d.id = c.doc_id
         WHERE ${where.join(' AND ')} ORDER BY c.tail ${direction}, c.doc_id ${direction}`;
@@ -523,8 +524,10 @@ export class DocumentStore implements DocumentStoreApi {
         where.push(`${orderKey} IS NOT NULL`);
         orderBy = `${orderKey} ${direction}, d.id ${direction}`;
         if (after) {
-          where.push(`(${orderKey}, d.id) ${beyond} (?, ?)`);
-          params.push(cursorKey(), after.id);
+          // The first term bounds the index range; the second only sorts out the ties.
+          const key = cursorKey();
+          where.push(`${orderKey} ${beyond}= ?`, `(${orderKey} ${beyond} ? OR d.id ${beyond} ?)`);
+          params.push(key, key, after.id);
         }
       } else if (after) {
         where.push(`d.id ${beyond} ?`);

@@ -118,7 +118,9 @@ describe('file store', () => {
     expect(store.downloadUrl('postImages/doc')).toBe(url);
     expect(store.openDownload(tokenOf(url))!.bytes().toString()).toBe('newer');
     // A download that had already opened the old bytes still reads them whole.
-    expect(reading.bytes().toString()).toBe('old');
+    const chunks: Buffer[] = [];
+    for await (const chunk of reading.stream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).toString()).toBe('old');
   });
 
   it('refuses bad base64, bad paths and unknown tokens', async () => {

@@ -1,24 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushMessaging, type PushMessage } from '../platform/backend/push';
-import type { Unsubscribe } from '../platform/backend/database';
+import type { PushMessage } from '../platform/backend/push';
 import { createHarness, type Harness } from '../../testing/harness';
-import { InProcessDatabase } from '../../testing/backend/in-process-database';
+import { InProcessDatabase, InProcessPush } from '../../testing/backend';
 import { Startup } from './startup';
-
-/** Hands messages to the app as the push plugin would. */
-class ScriptedPush extends PushMessaging {
-  private handler: ((message: PushMessage) => void) | undefined;
-  override async getToken(): Promise<string> {
-    return 'device-token';
-  }
-  override onNotification(handler: (message: PushMessage) => void): Unsubscribe {
-    this.handler = handler;
-    return () => (this.handler = undefined);
-  }
-  deliver(message: PushMessage): void {
-    this.handler?.(message);
-  }
-}
 
 const databases: InProcessDatabase[] = [];
 afterEach(() => databases.splice(0).forEach((db) => db.close()));
@@ -28,7 +12,7 @@ function setUp(installed = '1.0.0') {
   h.appVersion.version = installed;
   const db = new InProcessDatabase();
   databases.push(db);
-  const push = new ScriptedPush();
+  const push = new InProcessPush();
   const startup = new Startup(
     h.keyValueStore,
     h.syncStore,

@@ -1,39 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Auth } from '../../platform/backend/auth';
 import { createHarness } from '../../../testing/harness';
-import { InProcessDatabase } from '../../../testing/backend/in-process-database';
+import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
 import { ProfilePage } from '../../pages/profile/profile.page';
 import { Logout } from './logout';
 
-/** Only sign-out matters to logout. */
-class SignedInAuth extends Auth {
-  signOuts = 0;
-  current: string | null = 'acct-1';
-  override async createUserWithEmailAndPassword(): Promise<string> {
-    throw new Error('not used');
-  }
-  override async signInWithEmailAndPassword(): Promise<string> {
-    throw new Error('not used');
-  }
-  override async signOut(): Promise<void> {
-    this.signOuts++;
-    this.current = null;
-  }
-  override currentUserId(): string | null {
-    return this.current;
-  }
-  override async ready(): Promise<void> {}
-  override async sendPasswordResetEmail(): Promise<void> {}
-}
-
-const databases: InProcessDatabase[] = [];
-afterEach(() => databases.splice(0).forEach((db) => db.close()));
+const backends: InProcessBackend[] = [];
+afterEach(async () => {
+  // Sign-out runs on in the background after logout has answered.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  backends.splice(0).forEach((backend) => backend.close());
+});
 
 async function signedIn(tokenDoc?: string) {
   const h = createHarness({ rootPage: 'ComplaintsPage' });
-  const db = new InProcessDatabase();
-  databases.push(db);
-  const auth = new SignedInAuth();
+  const backend = createInProcessBackend();
+  backends.push(backend);
+  const { db, auth } = backend;
+  await auth.createUserWithEmailAndPassword('ravi@college.test', 'secret-1');
   db.store.set('devices/this-device', { token: 'tok', id: 'acct-1', teacherid: 'x', who: 'teacher', version: '1.0.0' });
   for (const [key, value] of Object.entries({ userID: 'acct-1', who: 'teacher', adminApp: 'https://app.test', token: 'tok' })) {
     h.syncStore.setItem(key, value);
@@ -44,7 +27,7 @@ async function signedIn(tokenDoc?: string) {
   return { h, db, auth, logout };
 }
 
-const device = async (db: InProcessDatabase) => (await db.get('devices/this-device')).data();
+const device = async (db: InProcessBackend['db']) => (await db.get('devices/this-device')).data();
 
 describe('logout', () => {
   it('releases the device record, empties both stores, signs out and sets the app root', async () => {
@@ -63,7 +46,7 @@ describe('logout', () => {
     expect(await device(db)).toEqual({ token: 'tok', who: 'teacher', version: '1.0.0' });
     expect(h.syncStore.contents()).toEqual({});
     expect(h.keyValueStore.contents()).toEqual({});
-    expect(auth.signOuts).toBe(1);
+    expect(auth.currentUserId()).toBeNull();
     expect(h.navigation.calls).toEqual([{ method: 'setAppRoot', name: 'LoginPage', params: undefined }]);
   });
 
@@ -88,7 +71,7 @@ describe('logout', () => {
     expect(h.loadings.created).toEqual([]);
     expect((await device(db))?.['id']).toBe('acct-1');
     expect(h.syncStore.getItem('userID')).toBe('acct-1');
-    expect(auth.signOuts).toBe(0);
+    expect(auth.currentUserId()).not.toBeNull();
     expect(h.navigation.calls).toEqual([]);
   });
 
@@ -103,7 +86,7 @@ describe('logout', () => {
     expect(h.toasts.texts).toEqual(['Logout failed, please check your connection and try again.']);
     expect(h.syncStore.getItem('userID')).toBe('acct-1');
     expect(h.keyValueStore.contents()).toEqual({ user: 'acct-1' });
-    expect(auth.signOuts).toBe(0);
+    expect(auth.currentUserId()).not.toBeNull();
     expect(h.navigation.calls).toEqual([]);
 
     h.alerts.answerNext({ button: 'Logout' });

@@ -1,33 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PushMessaging, type PushMessage } from '../../platform/backend/push';
-import { query, where, type Unsubscribe } from '../../platform/backend/database';
+import { query } from '../../platform/backend/database';
 import { createHarness } from '../../../testing/harness';
-import { InProcessDatabase } from '../../../testing/backend/in-process-database';
+import { InProcessDatabase, InProcessPush } from '../../../testing/backend';
 import { aClassTeacher, aTeacher } from '../../../testing/builders';
 import { TeacherProvider } from './teacher';
-
-class TokenPush extends PushMessaging {
-  constructor(public token: string | Error = 'token-A') {
-    super();
-  }
-  override async getToken(): Promise<string> {
-    if (this.token instanceof Error) throw this.token;
-    return this.token;
-  }
-  override onNotification(_handler: (message: PushMessage) => void): Unsubscribe {
-    return () => {};
-  }
-}
 
 const databases: InProcessDatabase[] = [];
 afterEach(() => databases.splice(0).forEach((db) => db.close()));
 
-function setUp(token: string | Error = 'token-A') {
+function setUp(token: string | 'fail' = 'token-A') {
   const h = createHarness();
   h.appVersion.version = '3.2.1';
   const db = new InProcessDatabase();
   databases.push(db);
-  const push = new TokenPush(token);
+  const push = new InProcessPush(token);
+  if (token === 'fail') push.tokenAnswer = 'fail';
   const provider = new TeacherProvider(db, h.syncStore, push, h.appVersion);
   return { h, db, push, provider };
 }
@@ -108,7 +95,7 @@ describe('getToken', () => {
 
   it('registers nothing without a token, and only logs backend failures', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    for (const token of [new Error('no plugin'), '']) {
+    for (const token of ['fail', ''] as const) {
       const { h, db, provider } = setUp(token);
       provider.getToken();
       await provider.registration;

@@ -1,0 +1,201 @@
+import { Component, computed, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { ContentDisplay } from '../../common/content-display';
+import { deleteQuietly } from '../../common/delete-confirmation';
+import { openSelectAnAction } from '../../common/item-action-sheet';
+import { openExternally } from '../../common/open-externally';
+import { readSession } from '../../common/session';
+import { fieldEquals, LiveList } from '../../common/live-list';
+import { PagedList, type EndOfListEvent } from '../../common/paged-list';
+import type { StaffRecord } from '../../common/staff-record';
+import { Database, orderBy, where, type QueryDocument, type Timestamp } from '../../platform/backend';
+import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
+import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
+
+/** The fields of a college post that the feed reads. */
+export interface FeedPost {
+  topic?: string;
+  postid?: string;
+  uploadTime?: Timestamp | null;
+  description?: string;
+  image?: string | null;
+  docName?: string;
+  docSize?: number;
+  url?: string;
+}
+
+/** What one card shows, decided here so the template only binds. */
+export interface PostCard {
+  id: string;
+  doc: QueryDocument<FeedPost>;
+  time: string;
+  image: string | null;
+  /** The text as markup with live links; empty when the post has none. */
+  body: string;
+  document: { line: string; url: string } | null;
+}
+
+@Component({
+  selector: 'page-feed',
+  templateUrl: 'feed.page.html',
+  styleUrl: 'feed.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class FeedPage implements OnInit, OnDestroy {
+  readonly who: string;
+  readonly teacher: StaffRecord;
+  /** Only the `admin` role writes, edits and deletes college posts. */
+  readonly admin: boolean;
+  readonly college: { name: string; image: string };
+
+  readonly paged: PagedList<FeedPost>;
+  readonly cards = computed(() => this.paged.entries().map((doc) => this.cardOf(doc)));
+
+  private readonly live: LiveList<FeedPost>;
+  private networkModal: ModalHandle | undefined;
+  private readonly stopConnectWatch: () => void;
+
+  constructor(
+    private readonly database: Database,
+    syncStore: SyncStore,
+    network: NetworkInfo,
+    private readonly modals: Modals,
+    private readonly navigation: Navigation,
+    private readonly actionSheets: ActionSheets,
+    private readonly toasts: Toasts,
+    private readonly browser: SystemBrowser,
+    private readonly display: ContentDisplay,
+  ) {
+    const session = readSession(syncStore);
+    this.who = session.role ?? '';
+    this.teacher = session.staffRecord ?? {};
+    this.admin = this.who === 'admin';
+    this.college = { name: this.teacher.displayName ?? '', image: this.teacher.clgImage ?? '' };
+
+    this.paged = new PagedList<FeedPost>(database, {
+      collection: 'posts',
+      constraints: [where('topic', '==', this.teacher.clgcode), orderBy('uploadTime', 'desc')],
+    });
+    this.live = new LiveList<FeedPost>(this.paged.entries, {
+      collection: 'posts',
+      owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
+      key: 'postid',
+      insertAt: 'top',
+    });
+    this.live.attach(database);
+
+    if (network.type() === 'none') void this.presentModal();
+    // Losing the connection later is the root component's to show.
+    this.stopConnectWatch = network.onConnect(() => void this.dismissModal());
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.paged.loadFirst();
+    } catch (error) {
+      await this.toasts.show(messageOf(error), 3000);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.live.detach();
+    this.stopConnectWatch();
+  }
+
+  loadMore(event?: EndOfListEvent): Promise<void> {
+    return this.paged.loadMore(event);
+  }
+
+  openPage(name: string): Promise<void> {
+    return this.navigation.push(name, { role: this.who });
+  }
+
+  openMenu(post: QueryDocument<FeedPost>, id: string): Promise<void> {
+    return openSelectAnAction(this.actionSheets, {
+      edit: {
+        kind: 'edit',
+        text: 'Edit Post',
+        run: () => this.navigation.push('EditpostPage', { id, info: post.data() }),
+      },
+      remove: { text: 'Delete  Post', run: () => deleteQuietly(this.database, `posts/${id}`) },
+      cancelIcon: null,
+    });
+  }
+
+  /** The attached document, outside the app. */
+  open(url: string): void {
+    openExternally(this.browser, url);
+  }
+
+  /** Links in a post's text open outside the app, on a phone as in a browser. */
+  onBodyClick(event: Event): void {
+    const target = event.target as Element | null;
+    const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    event.preventDefault();
+    openExternally(this.browser, link.href);
+  }
+
+  async presentModal(): Promise<void> {
+    if (this.networkModal) return;
+    const modal = await this.modals.create('NetworkPage');
+    this.networkModal = modal;
+    await modal.present();
+  }
+
+  async dismissModal(): Promise<void> {
+    const modal = this.networkModal;
+    if (!modal) return;
+    this.networkModal = undefined;
+    await modal.dismiss();
+  }
+
+  private cardOf(doc: QueryDocument<FeedPost>): PostCard {
+    const post = doc.data();
+    const hasDocument = typeof post.docName === 'string' && post.docName !== '';
+    return {
+      id: doc.id,
+      doc,
+      time: this.display.ago(post.uploadTime, 'lll'),
+      image: typeof post.image === 'string' && post.image !== '' ? post.image : null,
+      body: this.display.convertToUrl(post.description),
+      document: hasDocument
+        ? { line: `${post.docName} / ${this.display.sizeText(post.docSize)}`, url: post.url ?? '' }
+        : null,
+    };
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -96,6 +96,27 @@ try {
   console.log(`  over 100,000 documents: ${(openLarge * 1000).toFixed(1)} µs`);
   console.log(`  ratio: ${(openLarge / openSmall).toFixed(2)} (target within 2)`);
 
+  // A field no index file names: its single-field index is built on first use.
+  for (const size of [1_000, 100_000]) {
+    const store = stores.get(size)!;
+    const byPostid = (n: number): StoreQuery => ({
+      collection: 'posts',
+      filters: [{ field: 'postid', op: '==', value: `post${String(n % size).padStart(8, '0')}` }],
+    });
+    const begin = performance.now();
+    store.query(byPostid(0));
+    const firstUse = performance.now() - begin;
+    const times: number[] = [];
+    for (let n = 0; n < 500; n++) {
+      const start = performance.now();
+      if (store.query(byPostid(n * 7919)).length !== 1) throw new Error('The lookup missed');
+      times.push(performance.now() - start);
+    }
+    console.log(
+      `equality on an undeclared field at ${size.toLocaleString('en')} documents: first use (builds its index) ${firstUse.toFixed(1)} ms, then median ${(median(times) * 1000).toFixed(1)} µs`,
+    );
+  }
+
   const writes: number[] = [];
   const store = stores.get(100_000)!;
   for (let n = 0; n < 200; n++) {

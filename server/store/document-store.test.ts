@@ -74,6 +74,22 @@ describe('DocumentStore writes', () => {
     }
   });
 
+  it('keeps quotes and odd characters in collection and field names as plain data', () => {
+    const store = makeStore();
+    const collection = "o'clock\"; DROP TABLE docs; --";
+    const field = "a'); DROP TABLE docs; --";
+    const doc = store.add(collection, { [field]: 'x', n: 1 });
+    store.add(collection, { [field]: 'y', n: 2 });
+    const found = store.query({
+      collection,
+      filters: [{ field, op: '==', value: 'x' }],
+      order: { field: 'n', direction: 'desc' },
+    });
+    expect(found.map((each) => each.id)).toEqual([doc.id]);
+    expect(store.query({ collection, filters: [], order: { field, direction: 'desc' } })).toHaveLength(2);
+    expect(store.get(`${collection}/${doc.id}`)!.data[field]).toBe('x');
+  });
+
   it('refuses values the hosted database does not store, and writes nothing then', () => {
     const store = makeStore();
     class Point {

@@ -223,6 +223,8 @@ export class UpdatesPage implements OnDestroy {
   }
 
   async post(): Promise<SaveOutcome> {
+    // Shown outside a navigation stack the page was never entered; its readers are still due.
+    if (this.entries === 0) this.ionViewWillEnter();
     this.postForm.controls.userid.setValue(this.teacherDetails.id ?? '');
     this.postForm.controls.classids.setValue(this.classes.selectedClassids());
     const picture = this.attachments.picture.image();

@@ -271,6 +271,50 @@ describe('DocumentStore indexes', () => {
     expect(warnings).toHaveLength(1);
   });
 
+  it('pages through ties on the array-contains side table as on a scan', () => {
+    const indexes: IndexFile = {
+      indexes: [
+        {
+          collectionGroup: 'tasks',
+          queryScope: 'COLLECTION',
+          fields: [
+            { fieldPath: 'classids', arrayConfig: 'CONTAINS' },
+            { fieldPath: 'clgcode', order: 'ASCENDING' },
+            { fieldPath: 'rank', order: 'DESCENDING' },
+          ],
+        },
+      ],
+    };
+    const store = makeStore(':memory:', { indexes });
+    for (let n = 0; n < 30; n++) {
+      store.add('tasks', { classids: n % 6 === 5 ? ['other'] : ['k', `k${n}`], clgcode: n % 10 === 9 ? 'd' : 'c', rank: Math.floor(n / 3) });
+    }
+    const base: StoreQuery = {
+      collection: 'tasks',
+      filters: [
+        { field: 'classids', op: 'array-contains', value: 'k' },
+        { field: 'clgcode', op: '==', value: 'c' },
+      ],
+      order: { field: 'rank', direction: 'desc' },
+    };
+    expect(store.explain(base).join('\n')).toMatch(/SEARCH c USING PRIMARY KEY \(ix=\? AND collection=\? AND elem=\? AND tail>\? AND tail<\?\)/);
+    const expected = store
+      .query({ collection: 'tasks', filters: [] })
+      .filter((doc) => doc.data.classids.includes('k') && doc.data.clgcode === 'c')
+      .sort((a, b) => b.data.rank - a.data.rank || (a.id < b.id ? 1 : -1))
+      .map((doc) => doc.id);
+    expect(expected.length).toBeGreaterThan(20);
+    expect(store.query(base).map((doc) => doc.id)).toEqual(expected);
+    const seen: string[] = [];
+    let after: StoreQuery['startAfter'];
+    for (let page = 0; page < 4; page++) {
+      const docs = store.query({ ...base, limit: 7, startAfter: after });
+      seen.push(...docs.map((doc) => doc.id));
+      if (docs.length > 0) after = { id: docs[docs.length - 1].id, data: docs[docs.length - 1].data };
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it('stops at a malformed index file with a clear message', () => {
     const file = tempFile().replace('data.sqlite', 'indexes.json');
     writeFileSync(file, '{"indexes": [{"collectionGroup": "posts", "fields": [{"fieldPath": "a"}]}]}');

@@ -4,7 +4,8 @@ import { describeDatabaseContract } from './database-contract';
 import { InProcessDatabase } from './in-process-database';
 
 describeDatabaseContract('in-process store', async () => {
-  const db = new InProcessDatabase();
+  // The suite's own query shapes are not the app's: no advice about their indexes.
+  const db = new InProcessDatabase(undefined, { warn: () => {} });
   return {
     db,
     writer: new InProcessDatabase(db.store),

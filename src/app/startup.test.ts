@@ -139,3 +139,17 @@ describe('push messages', () => {
     error.mockRestore();
   });
 });
+
+describe('start', () => {
+  it('sets the chosen root, or the unreachable page until a retry succeeds', async () => {
+    const { h, db, startup } = setUp();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect((await startup.start(h.navigation)).root).toBeNull();
+    expect(h.navigation.appRoot?.name).toBe('UnreachablePage');
+
+    await db.add('versions', { version: '1.0.0', adminApp: 'https://apps.example.test' });
+    expect(await startup.start(h.navigation)).toEqual({ root: 'LoginPage' });
+    expect(h.navigation.calls.map((call) => call.name)).toEqual(['UnreachablePage', 'LoginPage']);
+    error.mockRestore();
+  });
+});

@@ -7,7 +7,7 @@ import { LocalNotifications, type LocalNotification } from '../platform/device/n
 import { PlatformReady, SplashScreen, StatusBar } from '../platform/device/shell';
 import { KeyValueStore, SyncStore } from '../platform/device/stores';
 import { AppEvents } from '../platform/ui/events';
-import { Modals, type ModalHandle } from '../platform/ui/navigation';
+import { Modals, type ModalHandle, type Navigation } from '../platform/ui/navigation';
 import { SessionKeys, SIGNED_IN_KEY } from '../common/session';
 
 /** The app event that carries each push message received in the foreground. */
@@ -19,6 +19,9 @@ export type StartOutcome =
   | { readonly root: StartRoot }
   /** The chain failed or `versions` is empty: no root page can be chosen. */
   | { readonly root: null; readonly error: unknown };
+
+/** Not one of the app's pages: what start-up shows when it cannot choose one. */
+export const UNREACHABLE_ROUTE = 'UnreachablePage';
 
 /** The local notification a push message becomes: always id 1, the body after one blank. */
 export function notificationOf(message: PushMessage): LocalNotification {
@@ -69,6 +72,21 @@ export class Startup {
     } catch (error) {
       return { root: null, error };
     }
+  }
+
+  /**
+   * Runs the version gate and sets the chosen root on the app's stack; when no root can
+   * be chosen, the page that says the service could not be reached, with a retry.
+   */
+  async start(navigation: Navigation): Promise<StartOutcome> {
+    const outcome = await this.chooseRoot();
+    if (outcome.root) {
+      await navigation.setAppRoot(outcome.root);
+    } else {
+      console.error('The app could not start', outcome.error);
+      await navigation.setAppRoot(UNREACHABLE_ROUTE);
+    }
+    return outcome;
   }
 
   /** Once the platform is ready: status bar, splash screen, network modal and push messages. */

@@ -1,0 +1,25 @@
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { DEVICE_PROVIDERS } from '../platform/device/browser/index';
+import { LIBS_PROVIDERS } from '../platform/libs/adapters';
+import { UI_PROVIDERS } from '../platform/ui/ionic';
+import { PageResolver } from '../platform/ui/ionic/page-resolver';
+import { MyApp } from './app.component';
+import { BACKEND_PROVIDERS } from './backend.providers';
+import { RouteTable } from './route-table';
+
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+    { provide: PageResolver, useExisting: RouteTable },
+    ...UI_PROVIDERS,
+    ...DEVICE_PROVIDERS,
+    ...LIBS_PROVIDERS,
+    ...BACKEND_PROVIDERS,
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,126 @@
+import type { Type } from '@angular/core';
+
+/** What a page's own module hands over: the page component it declares. */
+export interface PageModule {
+  readonly page: Type<unknown>;
+}
+
+export type PageLoader = () => Promise<PageModule>;
+
+export interface Route {
+  /** The page's class name, by which pages open one another (`LoginPage`). */
+  readonly name: string;
+  /** The name in lower case without the closing "Page" (`login`). */
+  readonly segment: string;
+  /** Imports the page's module on first use; absent while the page is not built. */
+  readonly load?: PageLoader;
+}
+
+/** Every route name of the app; a page is addressed by its name only. */
+export const ROUTE_NAMES = [
+  'AdvicesPage',
+  'NetworkPage',
+  'LoginPage',
+  'PostsPage',
+  'VerifyPage',
+  'RegisterPage',
+  'SignupPage',
+  'ComplaintsPage',
+  'SelectPage',
+  'ProfilePage',
+  'CatagoriesPage',
+  'AddstaffPage',
+  'AllPage',
+  'EditteacherPage',
+  'StudentsPage',
+  'SearchPage',
+  'PopPage',
+  'MessagesPage',
+  'FeedPage',
+  'AddpostPage',
+  'EditpostPage',
+  'NewupdatePage',
+  'UpdatesPage',
+  'EditupdatePage',
+  'ShowsPage',
+  'EventsPage',
+  'EditeventPage',
+  'AddeventPage',
+  'EditshowPage',
+  'CommentsPage',
+  'CommunityPage',
+  'CommunitydetailsPage',
+  'AttclassPage',
+  'AttendencePage',
+  'AttdetailsPage',
+  'AddattendencePage',
+  'MarksclassPage',
+  'MarksPage',
+  'MarksdetailsPage',
+  'AddmarksPage',
+  'SchedulesPage',
+  'NewmaterialPage',
+  'NewschedulePage',
+  'MaterialsPage',
+  'EditmaterialPage',
+  'LeavesPage',
+  'ReportsPage',
+  'TopicPage',
+  'AddtopicPage',
+  'QuizPage',
+  'AddquizPage',
+  'QuestionsPage',
+  'LeaderPage',
+  'TasksPage',
+  'AddtasksPage',
+  'TaskdetailsPage',
+  'ProjectsPage',
+  'AddprojectPage',
+  'ProjectdetailsPage',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * One line per built page: `<Name>Page: () => import('../pages/<segment>/<segment>.module').then((m) => m.<Name>PageModule),`
+ * Each import is its own lazy chunk, fetched the first time the route is used.
+ */
+const LOADERS: Partial<Record<RouteName, PageLoader>> = {
+  AdvicesPage: () => import('../pages/advices/advices.module').then((m) => m.AdvicesPageModule),
+  NetworkPage: () => import('../pages/network/network.module').then((m) => m.NetworkPageModule),
+  LoginPage: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  ComplaintsPage: () => import('../pages/complaints/complaints.module').then((m) => m.ComplaintsPageModule),
+  SelectPage: () => import('../pages/select/select.module').then((m) => m.SelectPageModule),
+  ProfilePage: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),
+  CatagoriesPage: () => import('../pages/catagories/catagories.module').then((m) => m.CatagoriesPageModule),
+  AddstaffPage: () => import('../pages/addstaff/addstaff.module').then((m) => m.AddstaffPageModule),
+  AddpostPage: () => import('../pages/addpost/addpost.module').then((m) => m.AddpostPageModule),
+  EditpostPage: () => import('../pages/editpost/editpost.module').then((m) => m.EditpostPageModule),
+  NewupdatePage: () => import('../pages/newupdate/newupdate.module').then((m) => m.NewupdatePageModule),
+  UpdatesPage: () => import('../pages/updates/updates.module').then((m) => m.UpdatesPageModule),
+  EditupdatePage: () => import('../pages/editupdate/editupdate.module').then((m) => m.EditupdatePageModule),
+};
+
+export function segmentOf(name: string): string {
+  return name.replace(/Page$/, '').toLowerCase();
+}
+
+export const ROUTES: readonly Route[] = ROUTE_NAMES.map((name) => ({
+  name,
+  segment: segmentOf(name),
+  load: LOADERS[name],
+}));
+
+const extraRoutes: Route[] = [];
+
+/**
+ * Adds routes outside the app's own table. Only the browser test build calls this, to
+ * register the pages that prove the navigation; the production entry never does.
+ */
+export function registerRoutes(routes: readonly Route[]): void {
+  extraRoutes.push(...routes);
+}
+
+export function findRoute(name: string): Route | undefined {
+  return ROUTES.find((route) => route.name === name) ?? extraRoutes.find((route) => route.name === name);
+}

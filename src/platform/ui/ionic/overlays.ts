@@ -1,0 +1,153 @@
+import { Injectable } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import {
+  ActionSheets,
+  Alerts,
+  Loadings,
+  NativeAlert,
+  Toasts,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type AlertResult,
+  type LoadingHandle,
+  type LoadingOptions,
+} from '../overlays';
+
+/** Fired by every `ion-nav` before it shows another page; bubbles up to the document. */
+const PAGE_CHANGE_EVENT = 'ionNavWillChange';
+
+@Injectable()
+export class IonicToasts extends Toasts {
+  constructor(private readonly controller: ToastController) {
+    super();
+  }
+
+  override async show(text: string, duration: number): Promise<void> {
+    const toast = await this.controller.create({ message: text, duration, position: 'bottom' });
+    await toast.present();
+  }
+}
+
+@Injectable()
+export class IonicLoadings extends Loadings {
+  constructor(private readonly controller: LoadingController) {
+    super();
+  }
+
+  override create(text: string, options: LoadingOptions = {}): LoadingHandle {
+    const controller = this.controller;
+    let overlay: Promise<HTMLIonLoadingElement> | undefined;
+    let closed = false;
+    const stopWatching = () => document.removeEventListener(PAGE_CHANGE_EVENT, onPageChange);
+    const dismiss = async (): Promise<void> => {
+      if (closed) return;
+      closed = true;
+      stopWatching();
+      // Closing while it is still opening closes it once it is open, so none is left behind.
+      const element = await overlay?.catch(() => undefined);
+      await element?.dismiss();
+    };
+    const onPageChange = () => void dismiss();
+    return {
+      async present(): Promise<void> {
+        if (closed || overlay) return;
+        overlay = controller.create({ message: text });
+        if (options.dismissOnPageChange) document.addEventListener(PAGE_CHANGE_EVENT, onPageChange);
+        const element = await overlay;
+        // The owner may have closed it while it was being made.
+        if (closed) return void (await element.dismiss());
+        await element.present();
+        if (closed) await element.dismiss();
+      },
+      dismiss,
+    };
+  }
+}
+
+@Injectable()
+export class IonicAlerts extends Alerts {
+  constructor(private readonly controller: AlertController) {
+    super();
+  }
+
+  override async show(options: AlertOptions): Promise<AlertResult> {
+    let pressed: string | null = null;
+    let pressedValues: Record<string, string> | undefined;
+    const alert = await this.controller.create({
+      header: options.title,
+      subHeader: options.subTitle,
+      message: options.message,
+      inputs: (options.inputs ?? []).map((input) => ({
+        name: input.name,
+        placeholder: input.placeholder,
+        type: input.type ?? 'text',
+        value: input.value,
+      })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: (values: unknown) => {
+          pressed = button.text;
+          pressedValues = valuesOf(values);
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (pressed === null) pressed = options.buttons.find((button) => button.role === 'cancel')?.text ?? null;
+    return { button: pressed, values: pressedValues ?? inputValues(alert, options) };
+  }
+}
+
+@Injectable()
+export class IonicActionSheets extends ActionSheets {
+  constructor(private readonly controller: ActionSheetController) {
+    super();
+  }
+
+  override async show(options: ActionSheetOptions): Promise<string | null> {
+    let pressed: string | null = null;
+    const sheet = await this.controller.create({
+      header: options.title,
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        icon: button.icon,
+        role: button.role,
+        handler: () => {
+          pressed = button.text;
+        },
+      })),
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    // A tap outside the sheet counts as its cancel button.
+    return pressed ?? options.buttons.find((button) => button.role === 'cancel')?.text ?? null;
+  }
+}
+
+@Injectable()
+export class WindowNativeAlert extends NativeAlert {
+  override alert(text: string): void {
+    window.alert(text);
+  }
+}
+
+function valuesOf(values: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (values && typeof values === 'object') {
+    for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+      result[name] = value === undefined || value === null ? '' : String(value);
+    }
+  }
+  return result;
+}
+
+/** The inputs as they stand when the alert closed without a button (a tap outside). */
+function inputValues(alert: HTMLIonAlertElement, options: AlertOptions): Record<string, string> {
+  const fields = Array.from(alert.querySelectorAll('input'));
+  const result: Record<string, string> = {};
+  (options.inputs ?? []).forEach((input, index) => {
+    result[input.name] = fields[index]?.value ?? input.value ?? '';
+  });
+  return result;
+}

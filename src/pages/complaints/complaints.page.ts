@@ -17,8 +17,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { exit } from 'ionicons/icons';
 import { Database, query, where, type QueryDocument, type Unsubscribe } from '../../platform/backend/database';
 import type { PushMessage } from '../../platform/backend/push';
 import { SyncStore } from '../../platform/device/stores';
@@ -28,8 +26,6 @@ import { readStaffRecord, SessionKeys } from '../../common/session';
 import { classNameOf, type StaffRecord } from '../../common/staff-record';
 import { Logout } from '../../providers/session/logout';
 import { profileCardOf, tilesFor, type ProfileCard, type Tile } from './browse-menu';
-
-addIcons({ exit });
 
 export interface DepartmentClass {
   readonly label: string;

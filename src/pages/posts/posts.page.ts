@@ -1,16 +1,11 @@
 import { Component, OnDestroy, signal } from '@angular/core';
 import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { easel, football, home, statsChart } from 'ionicons/icons';
 import type { Unsubscribe } from '../../platform/backend/database';
 import type { PushMessage } from '../../platform/backend/push';
 import { SyncStore } from '../../platform/device/stores';
 import { AppEvents } from '../../platform/ui/events';
 import { NavStack } from '../../platform/ui/ionic/nav-stack';
 import { SessionKeys } from '../../common/session';
-
-// The Browse tab's icon keeps its old name "stats"; today's set calls the picture stats-chart.
-addIcons({ home, easel, football, stats: statsChart });
 
 export type Counter = 'newsfeedCount' | 'eventCount' | 'catagoryCount';
 

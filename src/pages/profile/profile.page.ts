@@ -1,11 +1,7 @@
 import { Component } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { exit } from 'ionicons/icons';
 import { Navigation } from '../../platform/ui/navigation';
 import { Logout } from '../../providers/session/logout';
-
-addIcons({ exit });
 
 /** A page that holds only the logout button; reached by its route name. */
 @Component({

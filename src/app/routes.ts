@@ -89,6 +89,7 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   AdvicesPage: () => import('../pages/advices/advices.module').then((m) => m.AdvicesPageModule),
   NetworkPage: () => import('../pages/network/network.module').then((m) => m.NetworkPageModule),
   LoginPage: () => import('../pages/login/login.module').then((m) => m.LoginPageModule),
+  PostsPage: () => import('../pages/posts/posts.module').then((m) => m.PostsPageModule),
   ComplaintsPage: () => import('../pages/complaints/complaints.module').then((m) => m.ComplaintsPageModule),
   SelectPage: () => import('../pages/select/select.module').then((m) => m.SelectPageModule),
   ProfilePage: () => import('../pages/profile/profile.module').then((m) => m.ProfilePageModule),

@@ -1,0 +1,167 @@
+import { Component, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Database, query, where, type QueryDocument } from '../../platform/backend';
+import { SyncStore } from '../../platform/device';
+import { Codes } from '../../platform/libs';
+import { Alerts, Loadings, Toasts } from '../../platform/ui';
+import { DEFAULT_AVATAR } from '../../common/avatar';
+import { confirmAndDelete } from '../../common/delete-confirmation';
+import { readSession } from '../../common/session';
+import { collegeIdentityOf, newReferenceCode, type StaffRecord } from '../../common/staff-record';
+import type { StudentRecord } from '../../common/student-record';
+
+addIcons({ trash });
+
+/** A field counts as filled unless it is absent, empty or one blank. */
+export function isFilled(value: string | null | undefined): value is string {
+  return value !== undefined && value !== null && value !== '' && value !== ' ';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "New Student": a class teacher pre-registers the students of its class. */
+@Component({
+  selector: 'page-search',
+  templateUrl: 'search.page.html',
+  styleUrl: 'search.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class SearchPage implements OnInit {
+  readonly avatar = DEFAULT_AVATAR;
+  email = '';
+  rollno = '';
+  readonly students = signal<QueryDocument<StudentRecord>[]>([]);
+  private readonly userID: string;
+  private readonly teacherDetails: StaffRecord;
+
+  constructor(
+    private readonly db: Database,
+    private readonly codes: Codes,
+    private readonly loadings: Loadings,
+    private readonly toasts: Toasts,
+    private readonly alerts: Alerts,
+    store: SyncStore,
+  ) {
+    const session = readSession(store);
+    this.userID = session.userId ?? '';
+    this.teacherDetails = session.staffRecord ?? {};
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.getdetails();
+  }
+
+  get unregistered(): QueryDocument<StudentRecord>[] {
+    return this.students().filter((entry) => entry.data().registered === false);
+  }
+
+  async getdetails(): Promise<void> {
+    try {
+      const result = await this.db.getQuery(query('students', where('teacherid', '==', this.userID)));
+      this.students.set(result.docs as QueryDocument<StudentRecord>[]);
+    } catch (error) {
+      console.error('The students could not be loaded', error);
+    }
+  }
+
+  /** "Add student": the checks over the whole backend, then the add; no message on success. */
+  async add(): Promise<void> {
+    const overlay = this.loadings.create('Adding student...', { dismissOnPageChange: true });
+    await overlay.present();
+    try {
+      if (!isFilled(this.email) || !isFilled(this.rollno)) {
+        await overlay.dismiss();
+        await this.toasts.show('please fill fields', 3000);
+        return;
+      }
+      const email = this.email.toLowerCase();
+      const rollno = this.rollno.toUpperCase();
+      let refusal: string | undefined;
+      try {
+        refusal = await this.checkNewStudent(email, rollno);
+      } catch (error) {
+        await overlay.dismiss();
+        await this.toasts.show(errorText(error), 3000);
+        return;
+      }
+      if (refusal) {
+        await overlay.dismiss();
+        await this.toasts.show(refusal, 3000);
+        return;
+      }
+      const own = this.teacherDetails;
+      const student: StudentRecord = {
+        email,
+        rollno,
+        refcode: newReferenceCode(this.codes),
+        registered: false,
+        teacherid: this.userID,
+        classid: own.classid ?? '',
+        branch: own.cbranch ?? '',
+        group: own.cgrup ?? '',
+        year: own.cyear ?? '',
+        section: own.csection ?? '',
+        hodid: own.hodid ?? null,
+        ...collegeIdentityOf(own),
+        name: own.name ?? '',
+        showAds: true,
+      };
+      try {
+        await this.db.add('students', { ...student });
+        this.email = '';
+        this.rollno = '';
+      } catch (error) {
+        console.error('The student could not be added', error);
+      }
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  private async checkNewStudent(email: string, rollno: string): Promise<string | undefined> {
+    if (!(await this.db.getQuery(query('students', where('email', '==', email)))).empty) return 'email address already exists';
+    if (!(await this.db.getQuery(query('students', where('rollno', '==', rollno)))).empty) return 'Roll number already exists';
+    if (!(await this.db.getQuery(query('teachers', where('email', '==', email)))).empty) return 'email address already exists';
+    return undefined;
+  }
+
+  remove(documentId: string): Promise<boolean> {
+    return confirmAndDelete(this.alerts, this.db, `students/${documentId}`);
+  }
+}

@@ -2,6 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import Sqlite from 'better-sqlite3';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { CommitFeed } from './commit-feed';
 import { decodeStored, mergePatch, queryValue, serialize, storedDocument, storedPatch, type StoredFields } from './fields';
 import { DEFAULT_INDEX_FILE, declaredIndexes, readIndexFile, type DeclaredIndex, type IndexFile } from './index-file';
 import { prefixEnd, sortKey } from './keys';
@@ -83,17 +84,11 @@ export class DocumentStore implements DocumentStoreApi {
   readonly sqlite: Sqlite.Database;
   private readonly planner: QueryPlanner;
   private readonly statements = new Map<string, Sqlite.Statement>();
-  private readonly listeners = new Set<(batch: ChangeBatch) => void>();
+  private readonly feed: CommitFeed;
   private readonly changeLogLimit: number;
   private readonly changeLogBytes: number;
-  private readonly pollMs: number;
   private containsIndexes: ContainsIndex[] = [];
   private containsVersion = -1;
-  private emittedSeq = 0;
-  private dataVersion = 0;
-  private timer: NodeJS.Timeout | null = null;
-  private readonly queue: ChangeBatch[] = [];
-  private emitting = false;
   private closed = false;
   /** Changes of the write transaction under way. */
   private pending: StoredChange[] | null = null;
@@ -103,8 +98,15 @@ export class DocumentStore implements DocumentStoreApi {
   constructor(file = ':memory:', options: DocumentStoreOptions = {}) {
     this.changeLogLimit = options.changeLogLimit ?? 10_000;
     this.changeLogBytes = options.changeLogBytes ?? 256 * 1024 * 1024;
-    this.pollMs = options.pollMs ?? 50;
     this.sqlite = new Sqlite(file);
+    this.feed = new CommitFeed(
+      {
+        headSeq: () => this.headSeq(),
+        dataVersion: () => this.sqlite.pragma('data_version', { simple: true }) as number,
+        readBatches: (after, through) => this.readBatches(after, through),
+      },
+      options.pollMs ?? 50,
+    );
     try {
       this.sqlite.pragma('journal_mode = WAL');
       this.sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
@@ -304,7 +306,7 @@ export class DocumentStore implements DocumentStoreApi {
     } finally {
       this.pending = null;
       this.pendingLog = [];
-      if (committed.batch) this.afterCommit(committed.batch);
+      if (committed.batch) this.feed.committed(committed.batch);
     }
   }
 
@@ -591,66 +593,7 @@ export class DocumentStore implements DocumentStoreApi {
 
   onCommit(listener: (batch: ChangeBatch) => void): () => void {
     this.checkOpen();
-    if (this.listeners.size === 0) {
-      this.emittedSeq = this.headSeq();
-      this.dataVersion = this.sqlite.pragma('data_version', { simple: true }) as number;
-      this.timer = setInterval(() => this.poll(), this.pollMs);
-      this.timer.unref();
-    }
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.stopTimer();
-    };
-  }
-
-  private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  /** Commits of other connections (the CLI, another server) show as a new data_version. */
-  private poll(): void {
-    if (this.closed || this.listeners.size === 0) return;
-    const version = this.sqlite.pragma('data_version', { simple: true }) as number;
-    if (version === this.dataVersion) return;
-    this.dataVersion = version;
-    this.catchUp(Number.MAX_SAFE_INTEGER);
-  }
-
-  private catchUp(through: number): void {
-    if (through <= this.emittedSeq) return;
-    for (const batch of this.readBatches(this.emittedSeq, through)) this.enqueue(batch);
-  }
-
-  private afterCommit(batch: ChangeBatch): void {
-    if (this.listeners.size === 0) return;
-    // Another connection may have committed in between; its batches go first.
-    if (batch.seq !== this.emittedSeq + 1) this.catchUp(batch.seq - 1);
-    this.enqueue(batch);
-  }
-
-  private enqueue(batch: ChangeBatch): void {
-    if (batch.seq <= this.emittedSeq) return;
-    this.emittedSeq = batch.seq;
-    this.queue.push(batch);
-    // A listener that writes sees its own batch after the current one has reached everyone.
-    if (this.emitting) return;
-    this.emitting = true;
-    try {
-      while (this.queue.length > 0) {
-        const next = this.queue.shift()!;
-        for (const listener of [...this.listeners]) {
-          try {
-            listener(next);
-          } catch (error) {
-            console.error('A change listener failed:', error);
-          }
-        }
-      }
-    } finally {
-      this.emitting = false;
-    }
+    return this.feed.subscribe(listener);
   }
 
   private checkOpen(): void {
@@ -660,8 +603,7 @@ export class DocumentStore implements DocumentStoreApi {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopTimer();
-    this.listeners.clear();
+    this.feed.stop();
     this.sqlite.close();
   }
 }

@@ -1,3 +1,4 @@
+import { sendPushThroughServer } from '../push/client';
 import type { DocumentStoreApi } from '../store/types';
 
 export interface PushContent {
@@ -23,32 +24,8 @@ export function tokensOfAccount(store: DocumentStoreApi, accountId: string): str
   return [...new Set(tokens)];
 }
 
-/**
- * Until the server's own admin client is wired in: POST /admin/push with the admin key
- * kept in the data folder.
- */
-export const sendThroughServer: PushSender = async ({ dataDir, env, tokens, message }) => {
-  const { readFileSync } = await import('node:fs');
-  const { join } = await import('node:path');
-  const { publicUrlFrom } = await import('./backend');
-  let key: string;
-  try {
-    key = readFileSync(join(dataDir, 'admin.key'), 'utf8').trim();
-  } catch {
-    throw new Error(`No admin key in ${dataDir}: start the server on this data folder first.`);
-  }
-  const url = `${publicUrlFrom(env)}/admin/push`;
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-      body: JSON.stringify({ tokens, message }),
-    });
-  } catch {
-    throw new Error(`The server at ${url} cannot be reached: is it running?`);
-  }
-  const answer = (await response.json().catch(() => ({}))) as { delivered?: number; message?: string };
-  if (!response.ok) throw new Error(answer.message ?? `The server answered ${response.status}.`);
-  return { delivered: answer.delivered ?? 0 };
+/** Hands the message to the server running on the data folder (its admin push endpoint). */
+export const sendThroughServer: PushSender = async ({ dataDir, tokens, message }) => {
+  const answer = await sendPushThroughServer({ tokens, message: { ...message } }, { dataDir });
+  return { delivered: answer.delivered };
 };

@@ -153,3 +153,15 @@ describe('start', () => {
     error.mockRestore();
   });
 });
+
+describe('network modal closed some other way', () => {
+  it('is opened again at the next disconnect', async () => {
+    const { h, startup } = setUp();
+    await startup.presentModal();
+    await h.modals.dismissTop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await startup.presentModal();
+    expect(h.modals.created).toHaveLength(2);
+    expect(h.modals.open).toHaveLength(1);
+  });
+});

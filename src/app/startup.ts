@@ -105,6 +105,10 @@ export class Startup {
     if (this.networkModal) return;
     const opening = this.modals.create('NetworkPage').then(
       async (modal) => {
+        // Should the modal close some other way, the next disconnect opens a new one.
+        void modal.onDidDismiss().then(() => {
+          if (this.networkModal === opening) this.networkModal = undefined;
+        });
         await modal.present();
         return modal;
       },

@@ -4,3 +4,4 @@ export * from './database';
 export * from './auth';
 export * from './storage';
 export * from './push';
+export * from './config';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular/standalone';
+import { IonApp, IonNav, IonSpinner } from '@ionic/angular/standalone';
 import { NavStack } from '../platform/ui/ionic/nav-stack';
 import { RootNavigation, RootStack } from '../platform/ui/ionic/root-stack';
 import { registerRoutes } from './routes';
@@ -20,8 +20,15 @@ registerRoutes([
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavStack],
-  template: `<ion-app><ion-nav appRoot></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, NavStack, IonSpinner],
+  template: `<ion-app>
+    <ion-nav appRoot></ion-nav>
+    @if (!rootPage) {
+      <div class="starting"><ion-spinner name="crescent"></ion-spinner></div>
+    }
+  </ion-app>`,
+  // Shown while the version gate is still reading what it needs.
+  styles: `.starting { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }`,
 })
 export class MyApp {
   private readonly rootStack = inject(RootStack);

@@ -133,6 +133,14 @@ describe('DocumentStore writes', () => {
     expect(back.isAdmin).toBeUndefined();
     expect(Object.keys(back.inner)).toEqual(['__proto__']);
     expect(({} as { isAdmin?: unknown }).isAdmin).toBeUndefined();
+    // A document without the field does not match through the inherited member.
+    const plain = store.add('posts', { n: 1 });
+    const byProto = (value: unknown): StoreQuery => ({ collection: 'posts', filters: [{ field: '__proto__', op: '==', value }] });
+    expect(store.query(byProto({})).map((found) => found.id)).toEqual([]);
+    expect(store.query(byProto({ isAdmin: false })).map((found) => found.id)).toEqual([doc.id]);
+    const ordered = store.query({ collection: 'posts', filters: [], order: { field: '__proto__', direction: 'asc' } });
+    expect(ordered.map((found) => found.id)).toEqual([doc.id]);
+    expect(plain.data).toEqual({ n: 1 });
     const logged = store.changesSince(0).batches.map((batch) => batch.changes[0].doc.data);
     expect(Object.getPrototypeOf(logged[1])).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(logged[1], '__proto__')!.value).toEqual({ isAdmin: false });

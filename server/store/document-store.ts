@@ -54,6 +54,11 @@ interface LoggedChange {
   d: StoredFields;
 }
 
+/** A field's value; inherited members (a "__proto__" the document lacks) are no fields. */
+function fieldOf(data: Record<string, unknown>, field: string): unknown {
+  return Object.hasOwn(data, field) ? data[field] : undefined;
+}
+
 /** The sort key of a value a query compares with. */
 function keyOf(value: unknown, field: string): Buffer {
   return sortKey(queryValue(value, field));
@@ -114,11 +119,11 @@ export class DocumentStore implements DocumentStoreApi {
       const row = new ParsedRow();
       const containsRow = new ParsedRow();
       this.sqlite.function('doc_key', { deterministic: true }, (json: unknown, field: unknown) => {
-        const value = row.get(json as string)[(field as Buffer).toString('utf8')];
+        const value = fieldOf(row.get(json as string), (field as Buffer).toString('utf8'));
         return value === undefined ? null : sortKey(value);
       });
       this.sqlite.function('doc_contains', { deterministic: true }, (json: unknown, field: unknown, key: unknown) => {
-        const value = containsRow.get(json as string)[(field as Buffer).toString('utf8')];
+        const value = fieldOf(containsRow.get(json as string), (field as Buffer).toString('utf8'));
         if (!Array.isArray(value)) return 0;
         return value.some((element) => sortKey(element).equals(key as Buffer)) ? 1 : 0;
       });
@@ -262,11 +267,11 @@ export class DocumentStore implements DocumentStoreApi {
   }
 
   private entriesOf(ix: ContainsIndex, fields: StoredFields): { elem: Buffer; tail: Buffer }[] {
-    const array = fields[ix.field];
+    const array = fieldOf(fields, ix.field);
     if (!Array.isArray(array)) return [];
     const tailKeys: Buffer[] = [];
     for (const field of ix.tail) {
-      const value = fields[field];
+      const value = fieldOf(fields, field);
       if (value === undefined) return [];
       tailKeys.push(sortKey(value));
     }
@@ -469,7 +474,7 @@ export class DocumentStore implements DocumentStoreApi {
         if (!doc) throw new BackendError('invalid-argument', 'The start-after document does not exist');
         data = doc.data;
       }
-      const value = data[order.field];
+      const value = fieldOf(data, order.field);
       if (value === undefined) {
         throw new BackendError(
           'invalid-argument',

@@ -34,7 +34,7 @@ export class InProcessAuth extends Auth {
   }
 
   /** Makes the next call of the operation fail with the error (a network failure, say). */
-  failNext(operation: AuthOperation, error = new BackendError('network-request-failed', 'A network error has occurred.')): void {
+  failNext(operation: AuthOperation, error = new BackendError('auth/network-request-failed', 'A network error has occurred.')): void {
     this.failures.set(operation, error);
   }
 

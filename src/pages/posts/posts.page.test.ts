@@ -23,8 +23,12 @@ describe('tabs root', () => {
     expect(page.tabs.map((tab) => tab.title)).toEqual(titles);
   });
 
-  it('roots each tab by route name, with its icon', () => {
+  it('roots each tab by route name, with its icon, once the tab is first shown', () => {
     const { page } = openTabs('hod');
+    expect(page.tabs.map((tab) => page.rootOf(tab))).toEqual(['FeedPage', undefined, undefined, undefined]);
+    page.select(page.tabs[3]);
+    page.select(page.tabs[0]);
+    expect(page.tabs.map((tab) => page.rootOf(tab))).toEqual(['FeedPage', undefined, undefined, 'ComplaintsPage']);
     expect(page.tabs.map((tab) => [tab.root, tab.icon])).toEqual([
       ['FeedPage', 'home'],
       ['NewupdatePage', 'easel'],

@@ -48,6 +48,8 @@ export class PostsPage implements OnDestroy {
   readonly newsfeedCount = signal(0);
   readonly eventCount = signal(0);
   readonly catagoryCount = signal(0);
+  /** Tabs shown at least once: a tab's root page is only made when its tab is first shown. */
+  readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
   private readonly unsubscribe: Unsubscribe;
 
   constructor(syncStore: SyncStore, events: AppEvents) {
@@ -60,8 +62,14 @@ export class PostsPage implements OnDestroy {
     return this[tab.counter]();
   }
 
+  /** The route name a tab's stack starts with, once the tab has been shown. */
+  rootOf(tab: TabSpec): string | undefined {
+    return this.opened().has(tab.tab) ? tab.root : undefined;
+  }
+
   /** Selecting a tab, the one already shown included, clears its counter. */
   select(tab: TabSpec): void {
+    if (!this.opened().has(tab.tab)) this.opened.update((opened) => new Set([...opened, tab.tab]));
     if (tab.counter === 'newsfeedCount') this.newsClear();
     else if (tab.counter === 'eventCount') this.eventClear();
     else this.catClear();

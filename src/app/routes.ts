@@ -99,6 +99,7 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   EditteacherPage: () => import('../pages/editteacher/editteacher.module').then((m) => m.EditteacherPageModule),
   StudentsPage: () => import('../pages/students/students.module').then((m) => m.StudentsPageModule),
   SearchPage: () => import('../pages/search/search.module').then((m) => m.SearchPageModule),
+  FeedPage: () => import('../pages/feed/feed.module').then((m) => m.FeedPageModule),
   AddpostPage: () => import('../pages/addpost/addpost.module').then((m) => m.AddpostPageModule),
   EditpostPage: () => import('../pages/editpost/editpost.module').then((m) => m.EditpostPageModule),
   NewupdatePage: () => import('../pages/newupdate/newupdate.module').then((m) => m.NewupdatePageModule),

@@ -170,6 +170,14 @@ export class NewupdatePage implements OnInit, OnDestroy {
     openExternally(this.browser, url);
   }
 
+  /** Links in an update's text open outside the app, on a phone as in a browser. */
+  onBodyClick(event: Event): void {
+    const link = (event.target as Element | null)?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
+    if (!link) return;
+    event.preventDefault();
+    openExternally(this.browser, link.href);
+  }
+
   private async firstLoad(): Promise<void> {
     try {
       await this.list.loadFirst();

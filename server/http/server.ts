@@ -79,7 +79,7 @@ function clientErrorMessage(error: FastifyError, limitBytes: number, url: string
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return url.startsWith('/api/files/')
-        ? `The file is larger than the upload limit of ${sizeText(limitBytes)}.`
+        ? `The file is too large: uploads may be at most ${sizeText(limitBytes)}.`
         : `The request is larger than the limit of ${sizeText(BODY_LIMIT_BYTES)}.`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON (Content-Type: application/json).';

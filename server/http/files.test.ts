@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server';
+
+let test: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  test = await startTestServer();
+  token = (await test.signUp('member@college.example')).accessToken;
+});
+afterAll(async () => {
+  await test.close();
+});
+
+async function uploadRaw(path: string, bytes: string | Uint8Array, contentType: string) {
+  const response = await fetch(`${test.url}/api/files/upload?path=${encodeURIComponent(path)}`, {
+    method: 'PUT',
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    body: bytes,
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+async function linkOf(path: string): Promise<string> {
+  return (await test.post('/api/files/url', { path }, token)).body.url;
+}
+
+describe('files over HTTP', () => {
+  it('serves downloads by token with their type, nosniff, a sandbox and attachment unless picture or PDF', async () => {
+    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    const uploads: [string, string | Uint8Array, string, string][] = [
+      ['postImages/page.html', '<script>alert(1)</script>', 'text/html', 'attachment'],
+      ['postImages/marks.xlsx', 'PK', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'attachment'],
+      ['postImages/photo.png', png, 'image/png', 'inline'],
+      ['postImages/notes.pdf', '%PDF-1.4', 'application/pdf', 'inline'],
+    ];
+    for (const [path, bytes, type, disposition] of uploads) {
+      expect((await uploadRaw(path, bytes, type)).status).toBe(200);
+      const response = await fetch(await linkOf(path));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toContain('sandbox');
+      expect(response.headers.get('content-disposition')?.split(';')[0]).toBe(disposition);
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(bytes));
+    }
+  });
+
+  it('keeps traversal-shaped and unicode names as keys, and answers their metadata', async () => {
+    const path = 'postImages/../../../etc/passwd ünï/😀.txt';
+    const upload = await test.post('/api/files/upload', { path, base64: Buffer.from('hello').toString('base64'), contentType: 'text/plain' }, token);
+    expect(upload.status).toBe(200);
+    const metadata = await test.post('/api/files/metadata', { path }, token);
+    expect(metadata.body.metadata).toMatchObject({ fullPath: path, name: '😀.txt', size: 5, contentType: 'text/plain' });
+    const link = await linkOf(path);
+    expect(link.startsWith(`${test.url}/files/`)).toBe(true);
+    expect(await (await fetch(link)).text()).toBe('hello');
+  });
+
+  it('answers a made-up download token with 404 and a missing object with not-found', async () => {
+    const bad = await fetch(`${test.url}/files/${'A'.repeat(32)}/x.png`);
+    expect(bad.status).toBe(404);
+    expect(await bad.text()).toBe('This file link is not valid.');
+    const missing = await test.post('/api/files/metadata', { path: 'postImages/never-uploaded' }, token);
+    expect(missing.status).toBe(404);
+    expect(missing.body.error.code).toBe('storage/object-not-found');
+  });
+});

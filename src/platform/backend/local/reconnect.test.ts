@@ -1,0 +1,164 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from '../../../../server/cli/backend';
+import { startTestServer, type TestServer } from '../../../../server/http/test-server';
+import { DocumentStore } from '../../../../server/store/document-store';
+import { ChangeRecorder } from '../../../../testing/backend/database-contract';
+import { LocalBackendClient, type SocketLike } from './client';
+import { MemoryKeyStore } from './key-store';
+import { LocalAuth } from './local-auth';
+import { LocalDatabase } from './local-database';
+import { LocalPushMessaging } from './local-push';
+import { nodeClient } from './node-client';
+import { WebSocket } from 'ws';
+
+const servers: TestServer[] = [];
+const clients: LocalBackendClient[] = [];
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.close();
+  for (const server of servers.splice(0)) await server.close();
+});
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
+  const server = await startTestServer(options);
+  servers.push(server);
+  return server;
+}
+
+/** A signed-in client whose websocket waits `firstRetryMs` before its first reconnection. */
+async function signedIn(url: string, email: string, firstRetryMs = 20) {
+  const keyStore = new MemoryKeyStore();
+  const client = new LocalBackendClient({
+    baseUrl: url,
+    keyStore,
+    openSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+    reconnectMs: { first: firstRetryMs, max: firstRetryMs * 4 },
+  });
+  clients.push(client);
+  await new LocalAuth(client).createUserWithEmailAndPassword(email, 'secret-password');
+  return { client, db: new LocalDatabase(client), keyStore };
+}
+
+describe('live changes across a lost connection', () => {
+  it('delivers exactly the changes missed while the server was away, then goes on', async () => {
+    let server = await start();
+    const listener = await signedIn(server.url, 'listener@college.example', 400);
+    const writer = await signedIn(server.url, 'writer@college.example');
+    const recorder = new ChangeRecorder(listener.db, 'posts');
+    await listener.client.subscriptionsSettled();
+
+    const first = await writer.db.add('posts', { n: 1 });
+    await recorder.waitFor(1);
+
+    // Stop the server and write into its data folder meanwhile, as the CLI does.
+    const dataDir = server.dataDir;
+    const port = server.server.port;
+    await server.close(true);
+    servers.splice(0);
+    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
+    offline.update(`posts/${first}`, { n: 2 });
+    offline.add('other', { n: 99 });
+    offline.close();
+
+    server = await start({ dataDir, port });
+    // Another device writes before the listener is back (it waits 400 ms before retrying).
+    const again = await signedIn(server.url, 'writer2@college.example');
+    const third = await again.db.add('posts', { n: 3 });
+    await again.db.delete(`posts/${first}`);
+
+    await recorder.waitFor(4, 5000);
+    await listener.db.update(`posts/${third}`, { n: 4 });
+    await recorder.waitFor(5);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(recorder.summary()).toEqual([
+      [['added', first, 1]],
+      [['modified', first, 2]],
+      [['added', third, 3]],
+      [['removed', first, 2]],
+      [['modified', third, 4]],
+    ]);
+    expect(recorder.errors).toEqual([]);
+  });
+
+  it('tells the listener when the change log no longer reaches back to where it was', async () => {
+    const server = await start({ store: { indexFile: null, warn: () => {}, changeLogLimit: 3 } });
+    const listener = await signedIn(server.url, 'listener@college.example', 200);
+    const recorder = new ChangeRecorder(listener.db, 'posts');
+    await listener.client.subscriptionsSettled();
+
+    const dataDir = server.dataDir;
+    const port = server.server.port;
+    await server.close(true);
+    servers.splice(0);
+    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {}, changeLogLimit: 3 });
+    for (let n = 0; n < 5; n++) offline.add('posts', { n });
+    offline.close();
+    await start({ dataDir, port, store: { indexFile: null, warn: () => {}, changeLogLimit: 3 } });
+
+    const deadline = Date.now() + 5000;
+    while (recorder.errors.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(recorder.errors.map((error) => (error as { code?: string }).code)).toEqual(['data-loss']);
+    expect(recorder.errors[0].message).toMatch(/open it again/);
+    expect(recorder.reports).toEqual([]);
+  });
+});
+
+describe('sessions and push', () => {
+  it('keeps the session and push token in its own store across reloads, and delivers pushes to the device', async () => {
+    const server = await start();
+    const device = await signedIn(server.url, 'member@college.example');
+    const token = await new LocalPushMessaging(device.client).getToken();
+    device.client.close();
+    while (server.server.hub.size > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    // A reload: a new client over the same kept store knows the account and the token.
+    const reloaded = nodeClient(server.url, device.keyStore);
+    clients.push(reloaded);
+    const auth = new LocalAuth(reloaded);
+    await auth.ready();
+    expect(auth.currentUserId()).toBe(device.client.accountId);
+    const push = new LocalPushMessaging(reloaded);
+    const received: unknown[] = [];
+    push.onNotification((message) => received.push(message));
+    // Without asking for the token again, the reloaded device presents it on connecting.
+    const deadline = Date.now() + 3000;
+    let delivered = 0;
+    while (delivered === 0 && Date.now() < deadline) {
+      const answer = await server.post('/admin/push', { tokens: [token], message: { title: 'Leave', body: 'A new request', type: 'leave' } }, adminKey(server));
+      delivered = answer.body.delivered;
+      if (delivered === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(delivered).toBe(1);
+    while (received.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received).toEqual([{ title: 'Leave', body: 'A new request', type: 'leave', wasTapped: false }]);
+    expect(await push.getToken()).toBe(token);
+
+    // After sign-out the device no longer receives the account's pushes.
+    await auth.signOut();
+    expect(auth.currentUserId()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const after = await server.post('/admin/push', { tokens: [token], message: { title: 'x', body: 'y', type: 'z' } }, adminKey(server));
+    expect(after.body.delivered).toBe(0);
+  });
+
+  it("passes the backend's error text through: one text for a wrong password and an unknown e-mail", async () => {
+    const server = await start();
+    const device = await signedIn(server.url, 'member@college.example');
+    const auth = new LocalAuth(device.client);
+    await expect(auth.signInWithEmailAndPassword('member@college.example', 'wrong-password')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+      message: 'The email address or password is incorrect.',
+    });
+    await expect(auth.signInWithEmailAndPassword('nobody@college.example', 'wrong-password')).rejects.toMatchObject({
+      message: 'The email address or password is incorrect.',
+    });
+    // The same account, typed in other letter case.
+    expect(await auth.signInWithEmailAndPassword('MEMBER@College.Example', 'secret-password')).toBe(device.client.accountId);
+  });
+});
+
+function adminKey(server: TestServer): string {
+  return readFileSync(join(server.dataDir, 'admin.key'), 'utf8').trim();
+}

@@ -1,0 +1,166 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { serveFolder } from './static-server';
+
+export const REPOSITORY = resolve(import.meta.dirname, '..');
+/** The browser test build (`ng build --configuration e2e`): the app plus its probe pages. */
+export const APP_BUILD = join(REPOSITORY, 'dist', 'e2e');
+const ARTIFACTS = join(REPOSITORY, 'e2e', 'artifacts');
+const SCREENSHOTS = join(REPOSITORY, 'docs', 'screenshots');
+
+const LAUNCH_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Chromium to drive: the setting CHROMIUM_PATH, else the one on PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const named = process.env['CHROMIUM_PATH'];
+  if (named) return existsSync(named) ? named : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+/** A running app that a journey talks to. */
+export interface RunningApp {
+  /** The app's origin, e.g. http://127.0.0.1:40123 */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a fresh app for one journey. For now the built app is served as static files;
+ * once the local backend serves the app and its API, this starts that server on port 0
+ * with a temporary data folder, and journeys keep calling this one function.
+ */
+export async function startApp(): Promise<RunningApp> {
+  if (!existsSync(join(APP_BUILD, 'index.html'))) {
+    throw new Error(`No browser test build in ${APP_BUILD}: run "npx ng build --configuration e2e" first.`);
+  }
+  const server = await serveFolder(APP_BUILD);
+  return { url: server.url, stop: () => server.close() };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
+}
+
+/**
+ * One device in a journey: a browser page on the app that records every console error,
+ * uncaught error and request to another origin (which it also blocks), so that the
+ * journey fails on them.
+ */
+export class Device {
+  readonly problems: string[] = [];
+  /** Texts of the web view's blocking alerts, in order; each is accepted. */
+  readonly nativeAlerts: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async open(browser: Browser, app: RunningApp, name = 'device'): Promise<Device> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const device = new Device(context, page);
+    const origin = new URL(app.url).origin;
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.continue();
+      device.problems.push(`${name}: request outside the app's origin: ${url}`);
+      return route.abort('blockedbyclient');
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') device.problems.push(`${name}: console error: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => device.problems.push(`${name}: uncaught error: ${error.message}`));
+    page.on('dialog', (dialog) => {
+      device.nativeAlerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.goto(app.url);
+    return device;
+  }
+
+  /** Saves a screenshot for the README under docs/screenshots/<name>.png. */
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const path = join(SCREENSHOTS, `${name}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+export interface JourneyContext {
+  readonly app: RunningApp;
+  readonly browser: Browser;
+  /** Opens one more device on the same app (a second phone in the story). */
+  device(name?: string): Promise<Device>;
+}
+
+/**
+ * Runs one journey on a fresh app and browser. It fails on any recorded problem of any
+ * device; on failure every device's screen is saved to e2e/artifacts/.
+ */
+export async function journey(name: string, run: (context: JourneyContext) => Promise<void>): Promise<void> {
+  const app = await startApp();
+  const browser = await launchBrowser();
+  const devices: Device[] = [];
+  try {
+    const context: JourneyContext = {
+      app,
+      browser,
+      device: async (deviceName = `device${devices.length + 1}`) => {
+        const device = await Device.open(browser, app, deviceName);
+        devices.push(device);
+        return device;
+      },
+    };
+    try {
+      await run(context);
+      const problems = devices.flatMap((device) => device.problems);
+      if (problems.length > 0) throw new Error(`The journey ran into:\n${problems.join('\n')}`);
+    } catch (error) {
+      await saveFailure(name, devices);
+      const problems = devices.flatMap((device) => device.problems);
+      if (problems.length > 0 && error instanceof Error && !error.message.startsWith('The journey ran into')) {
+        error.message += `\nAlso recorded:\n${problems.join('\n')}`;
+      }
+      throw error;
+    }
+  } finally {
+    await Promise.allSettled(devices.map((device) => device.close()));
+    await browser.close().catch(() => undefined);
+    await app.stop();
+  }
+}
+
+async function saveFailure(name: string, devices: Device[]): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const base = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+  await Promise.allSettled(
+    devices.map((device, index) =>
+      device.page.screenshot({ path: join(ARTIFACTS, `${base}-${index + 1}.png`), fullPage: true }),
+    ),
+  );
+}

@@ -1,0 +1,97 @@
+#!/usr/bin/env node
+// The whole check: types, the production build and its initial size, unit tests, and the
+// browser journeys. Every step runs even when an earlier one failed, so one run shows all
+// that is wrong; the exit code is non-zero when any step failed.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const failures = [];
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) failures.push(title);
+  return ok;
+}
+
+function findChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return existsSync(named) ? named : undefined;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+function kilobytes(bytes) {
+  return `${(bytes / 1000).toFixed(2)} kB`;
+}
+
+/** The files index.html loads before the app runs: scripts, preloaded modules, styles. */
+function printInitialSize(folder) {
+  const index = readFileSync(join(folder, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const match of index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) files.add(match[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(folder, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  console.log(`Initial bundle: ${kilobytes(raw)} raw, ${kilobytes(gzip)} gzip (${files.size} files)`);
+}
+
+run('Type check: app, test harness and journeys', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run('Type check: server', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json']);
+if (run('Production build', bin('ng'), ['build'], { NG_CLI_ANALYTICS: 'false' })) {
+  printInitialSize(join(root, 'dist', 'app'));
+}
+run('Unit tests', bin('vitest'), ['run']);
+
+console.log('\n=== Browser journeys');
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI === 'true') {
+    console.log('No Chromium found, and CI=true requires the browser journeys: install "chromium" or set CHROMIUM_PATH.');
+    failures.push('Browser journeys');
+  } else {
+    console.log('Browser journeys skipped: no Chromium on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH to enable them).');
+  }
+} else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], { NG_CLI_ANALYTICS: 'false' })) {
+  const artifacts = join(root, 'e2e', 'artifacts');
+  mkdirSync(artifacts, { recursive: true });
+  const report = join(artifacts, 'results.json');
+  rmSync(report, { force: true });
+  const ok = run(
+    'Journeys in Chromium',
+    bin('vitest'),
+    ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+    { CHROMIUM_PATH: chromium },
+  );
+  if (existsSync(report)) {
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    console.log(`${results.numPassedTests} passed, ${results.numFailedTests} failed`);
+    if (ok && results.numFailedTests > 0) failures.push('Journeys in Chromium');
+  } else {
+    console.log('0 passed, 0 failed (the journeys did not report)');
+  }
+} else {
+  failures.push('Browser journeys');
+}
+
+if (failures.length > 0) {
+  console.log(`\nFAILED: ${failures.join('; ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

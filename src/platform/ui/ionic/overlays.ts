@@ -36,28 +36,41 @@ export class IonicLoadings extends Loadings {
 
   override create(text: string, options: LoadingOptions = {}): LoadingHandle {
     const controller = this.controller;
-    let overlay: Promise<HTMLIonLoadingElement> | undefined;
+    let making: Promise<HTMLIonLoadingElement> | undefined;
+    let showing: Promise<void> | undefined;
     let closed = false;
-    const stopWatching = () => document.removeEventListener(PAGE_CHANGE_EVENT, onPageChange);
+    let watching = false;
+    const stopWatching = () => {
+      if (watching) document.removeEventListener(PAGE_CHANGE_EVENT, onPageChange);
+      watching = false;
+    };
     const dismiss = async (): Promise<void> => {
       if (closed) return;
       closed = true;
       stopWatching();
-      // Closing while it is still opening closes it once it is open, so none is left behind.
-      const element = await overlay?.catch(() => undefined);
-      await element?.dismiss();
+      const element = await making?.catch(() => undefined);
+      if (!element) return;
+      if (!showing) {
+        // Closed before it was shown: take it out so that none is left behind.
+        element.remove();
+        return;
+      }
+      await showing.catch(() => undefined);
+      await element.dismiss();
     };
     const onPageChange = () => void dismiss();
     return {
       async present(): Promise<void> {
-        if (closed || overlay) return;
-        overlay = controller.create({ message: text });
-        if (options.dismissOnPageChange) document.addEventListener(PAGE_CHANGE_EVENT, onPageChange);
-        const element = await overlay;
-        // The owner may have closed it while it was being made.
-        if (closed) return void (await element.dismiss());
-        await element.present();
-        if (closed) await element.dismiss();
+        if (closed || making) return;
+        making = controller.create({ message: text });
+        if (options.dismissOnPageChange) {
+          document.addEventListener(PAGE_CHANGE_EVENT, onPageChange);
+          watching = true;
+        }
+        const element = await making;
+        if (closed) return;
+        showing = element.present();
+        await showing;
       },
       dismiss,
     };

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +21,30 @@ export function builtAppDir(root: string): string {
     if (typeof base === 'string') return resolve(root, base, typeof browser === 'string' ? browser : 'browser');
   }
   return resolve(root, 'dist/staff-app/browser');
+}
+
+const BUILD_INPUTS = ['src', 'angular.json', 'tsconfig.json', 'package.json', 'package-lock.json'];
+
+/** The newest change among the app's sources (tests do not go into the build). */
+function newestSource(path: string): number {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return path.endsWith('.test.ts') ? 0 : stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestSource(join(path, entry)));
+  return newest;
+}
+
+/** True when the app has not been built, or a source changed since. */
+export function appBuildIsStale(root: string, appDir: string): boolean {
+  const index = join(appDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return BUILD_INPUTS.some((input) => newestSource(join(root, input)) > built);
 }
 
 const API_PATHS = /^\/(api|admin|files)(\/|$)/;

@@ -1,5 +1,5 @@
 import { runCli } from './run';
-import { sendThroughServer } from './push';
+import { sendPushThroughServer } from '../push/client';
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -12,5 +12,6 @@ process.exitCode = await runCli(process.argv.slice(2), {
   out: (line) => process.stdout.write(line + '\n'),
   err: (line) => process.stderr.write(line + '\n'),
   readStdin,
-  sendPush: sendThroughServer,
+  // The running server of the data folder says where it listens in the folder itself.
+  sendPush: ({ dataDir, tokens, message }) => sendPushThroughServer({ tokens, message: { ...message } }, { dataDir }),
 });

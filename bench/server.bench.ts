@@ -1,0 +1,88 @@
+// The time for one write, made over HTTP, to reach every one of 200 devices listening to
+// its collection over their websockets: from sending the write until the last device has
+// read its message. The devices share this process, so their own reading counts too.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { WebSocket } from 'ws';
+
+const DEVICES = 200;
+const WRITES = 60;
+const ROOT = resolve(import.meta.dirname, '..');
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'server-bench-'));
+  // The server runs in a process of its own, as it does in use.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /local backend: (http:\/\/\S+)/.exec(output);
+        if (match) done(match[1]);
+      });
+      child.once('exit', (code) => fail(new Error(`The server exited with ${code}`)));
+    });
+    const post = async (path: string, body: unknown, token?: string) => {
+      const response = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return response.json();
+    };
+    const { accessToken } = await post('/api/auth/create', { email: 'bench@college.example', password: 'bench-password' });
+
+    let arrived = 0;
+    let lastArrival = 0;
+    let allArrived: (() => void) | null = null;
+    const sockets: WebSocket[] = [];
+    await Promise.all(
+      Array.from({ length: DEVICES }, async () => {
+        const socket = new WebSocket(`${url.replace('http', 'ws')}/api/socket`);
+        sockets.push(socket);
+        await new Promise((done) => socket.once('open', done));
+        const subscribed = new Promise<void>((done) => {
+          socket.on('message', (data) => {
+            const message = JSON.parse(data.toString());
+            if (message.type === 'subscribed') done();
+            if (message.type === 'changes') {
+              lastArrival = performance.now();
+              if (++arrived === DEVICES) allArrived?.();
+            }
+          });
+        });
+        socket.send(JSON.stringify({ type: 'auth', accessToken }));
+        socket.send(JSON.stringify({ type: 'subscribe', collection: 'posts' }));
+        await subscribed;
+      }),
+    );
+
+    const times: number[] = [];
+    for (let i = 0; i < WRITES; i++) {
+      arrived = 0;
+      const everyone = new Promise<void>((done) => (allArrived = done));
+      const start = performance.now();
+      await post('/api/db/add', { collection: 'posts', data: { n: i, title: 'Bench', text: 'x'.repeat(300) } }, accessToken);
+      await everyone;
+      times.push(lastArrival - start);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    console.log(`One write reaching ${DEVICES} listening websocket clients: median ${median.toFixed(2)} ms (min ${times[0].toFixed(2)}, max ${times[times.length - 1].toFixed(2)}) over ${WRITES} writes; target under 20 ms`);
+    for (const socket of sockets) socket.close();
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((done) => child.once('exit', done));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -174,5 +174,5 @@ export type ServerMessage =
   /** A refused message; `collection` names the subscription it ends, if any. */
   | { type: 'error'; code: string; message: string; collection?: string };
 
-/** Largest websocket frame either side sends or accepts. */
+/** Largest websocket frame a client may send; the server closes the socket on a larger one. */
 export const MAX_FRAME_BYTES = 64 * 1024;

@@ -135,6 +135,17 @@ describe('sessions and push', () => {
     expect(received).toEqual([{ title: 'Leave', body: 'A new request', type: 'leave', wasTapped: false }]);
     expect(await push.getToken()).toBe(token);
 
+    // To an account: through the tokens of its devices records, as the push sender finds them.
+    server.server.store.add('devices', { token, id: device.client.accountId, who: 'teacher', version: '1.0.0' });
+    const byAccount = await server.post(
+      '/admin/push',
+      { accountId: device.client.accountId, message: { title: 'Event', body: 'Sports day', type: 'event' } },
+      adminKey(server),
+    );
+    expect(byAccount.body).toEqual({ tokens: 1, delivered: 1 });
+    while (received.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received[1]).toEqual({ title: 'Event', body: 'Sports day', type: 'event', wasTapped: false });
+
     // After sign-out the device no longer receives the account's pushes.
     await auth.signOut();
     expect(auth.currentUserId()).toBeNull();

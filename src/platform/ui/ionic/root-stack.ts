@@ -20,6 +20,7 @@ export class RootStack {
   private stack: Stack | undefined;
   private waiting: Array<(stack: Stack) => void> = [];
   private latestRoot = 0;
+  private changing: Promise<void> = Promise.resolve();
 
   attach(stack: Stack): void {
     this.stack = stack;
@@ -35,9 +36,14 @@ export class RootStack {
   async setRoot(name: string, params?: RouteParams): Promise<void> {
     this.rootPage.set(name);
     const wish = ++this.latestRoot;
-    const stack = await this.attached();
-    if (wish !== this.latestRoot) return;
-    await stack.showRoot(name, params);
+    // One root change at a time: a root still loading its page must not land after a later one.
+    const turn = this.changing.then(async () => {
+      const stack = await this.attached();
+      if (wish !== this.latestRoot) return;
+      await stack.showRoot(name, params);
+    });
+    this.changing = turn.catch(() => undefined);
+    await turn;
   }
 
   /** The root stack, once the root component has made it. */

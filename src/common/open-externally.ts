@@ -3,15 +3,16 @@ import type { SystemBrowser } from '../platform/device/browser';
 /** The system-browser target that opens a link outside the app. */
 export const SYSTEM_TARGET = '_system';
 
+const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
 /**
- * Links come from stored documents that other programs write as well; only web links
- * are opened, so that a stored `javascript:` or `data:` link can never run in the app.
+ * Links come from stored documents that other programs write as well; only web, mail and
+ * phone links are opened, so that a stored `javascript:` or `data:` link never runs in the app.
  */
 export function isOpenableLink(url: unknown): url is string {
   if (typeof url !== 'string' || url.trim() === '') return false;
   try {
-    const protocol = new URL(url.trim(), 'http://relative.invalid/').protocol;
-    return protocol === 'http:' || protocol === 'https:';
+    return OPENABLE.has(new URL(url.trim(), 'http://relative.invalid/').protocol);
   } catch {
     return false;
   }
@@ -20,7 +21,7 @@ export function isOpenableLink(url: unknown): url is string {
 /** Opens the link outside the app, in the system's browser. Nothing is awaited or reported. */
 export function openExternally(browser: SystemBrowser, url: unknown, options?: string): void {
   if (!isOpenableLink(url)) {
-    console.error('Not a web link; it was not opened', url);
+    console.warn('Not a link that can be opened; it was not opened', url);
     return;
   }
   browser.open(url.trim(), SYSTEM_TARGET, options);
@@ -29,7 +30,7 @@ export function openExternally(browser: SystemBrowser, url: unknown, options?: s
 /** Opens the link in the app's own window (the opener's default target). */
 export function openInOwnWindow(browser: SystemBrowser, url: unknown): void {
   if (!isOpenableLink(url)) {
-    console.error('Not a web link; it was not opened', url);
+    console.warn('Not a link that can be opened; it was not opened', url);
     return;
   }
   browser.open(url.trim());

@@ -1,5 +1,5 @@
 import { runCli } from './run';
-import { sendPushThroughServer } from '../push/client';
+import { sendThroughServer } from './push';
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -13,5 +13,5 @@ process.exitCode = await runCli(process.argv.slice(2), {
   err: (line) => process.stderr.write(line + '\n'),
   readStdin,
   // The running server of the data folder says where it listens in the folder itself.
-  sendPush: ({ dataDir, tokens, message }) => sendPushThroughServer({ tokens, message: { ...message } }, { dataDir }),
+  sendPush: sendThroughServer,
 });

@@ -148,7 +148,7 @@ export class Startup {
     }
     this.notifications
       .schedule(notificationOf(message))
-      .catch((error) => console.error('The local notification could not be scheduled', error));
+      .catch((error) => console.warn('The local notification could not be scheduled', error));
     this.events.publish(NEW_EVENT, message);
   }
 

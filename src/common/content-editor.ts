@@ -7,7 +7,7 @@ import type { FileReading } from '../platform/device/files';
 import type { Loadings } from '../platform/ui/overlays';
 import type { Navigation } from '../platform/ui/navigation';
 import { EditorAttachmentState, type SubmitState } from './attachment-state';
-import { runSave, type SaveGuard, type SaveOutcome } from './save-sequence';
+import { runSave, SingleSave, type SaveGuard, type SaveOutcome } from './save-sequence';
 
 export interface ContentEditorDeps {
   db: Database;
@@ -31,6 +31,7 @@ export class ContentEditor {
   readonly description = signal('');
   readonly attachments: EditorAttachmentState;
   private documentId = '';
+  private readonly single = new SingleSave();
 
   constructor(
     private readonly deps: ContentEditorDeps,
@@ -53,7 +54,11 @@ export class ContentEditor {
     return this.attachments.submitState(this.description());
   }
 
-  async update(): Promise<SaveOutcome> {
+  update(): Promise<SaveOutcome> {
+    return this.single.run(() => this.save());
+  }
+
+  private async save(): Promise<SaveOutcome> {
     const { db, storage, loadings, navigation, guard } = this.deps;
     const path = `${this.collection}/${this.documentId}`;
     const outcome = await runSave(loadings, {

@@ -167,3 +167,20 @@ export function editorSteps(attachments: EditorAttachments): SaveStep[] {
   }
   return steps;
 }
+
+/**
+ * Lets one save run at a time: a second tap on the submit button before the overlay is
+ * up joins the save under way instead of writing a second document.
+ */
+export class SingleSave<T = SaveOutcome> {
+  private running: Promise<T> | undefined;
+
+  run(save: () => Promise<T>): Promise<T> {
+    if (this.running) return this.running;
+    const running = save().finally(() => {
+      if (this.running === running) this.running = undefined;
+    });
+    this.running = running;
+    return running;
+  }
+}

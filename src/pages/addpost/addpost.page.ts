@@ -28,7 +28,7 @@ import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
 import { newItemId } from '../../common/content-header';
 import { DocumentUploadError } from '../../common/document-attachment';
-import { composerSteps, runSave, type SaveOutcome } from '../../common/save-sequence';
+import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import { networkGuard } from '../../common/network-guard';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -77,6 +77,7 @@ export class AddpostPage implements OnDestroy {
   }>;
   readonly description = signal('');
   private readonly guard: () => boolean;
+  private readonly single = new SingleSave();
   private readonly subscription: { unsubscribe(): void };
 
   constructor(
@@ -136,7 +137,11 @@ export class AddpostPage implements OnDestroy {
     this.attachments.document.clear();
   }
 
-  async post(): Promise<SaveOutcome> {
+  post(): Promise<SaveOutcome> {
+    return this.single.run(() => this.save());
+  }
+
+  private async save(): Promise<SaveOutcome> {
     const picture = this.attachments.picture.image();
     const picked = this.attachments.document.picked();
     const outcome = await runSave(this.loadings, {

@@ -129,6 +129,15 @@ describe('class-update composer', () => {
     await expect(backend.storage.getMetadata(documentPath(doc.id, 'marks.xlsx'))).rejects.toThrow();
   });
 
+  it('a second tap on "Upload" while saving joins the save instead of adding a second update', async () => {
+    const page = openComposer(aStaffRecord('teacher'));
+    page.postForm.controls.description.setValue('Once');
+    const [first, second] = await Promise.all([page.post(), page.post()]);
+    expect(second).toBe(first);
+    await onlyUpdate();
+    expect(h.navigation.calls.map((call) => call.method)).toEqual(['pop']);
+  });
+
   it('a teacher with no classes sees no boxes and saves an empty audience', async () => {
     const page = openComposer(aStaffRecord('teacher', { classRooms: [] }));
     expect(page.classBoxes()).toEqual([]);

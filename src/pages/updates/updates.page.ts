@@ -37,7 +37,7 @@ import {
   type ClassBox,
 } from '../../common/class-multi-select';
 import { newItemId } from '../../common/content-header';
-import { composerSteps, runSave, type SaveOutcome } from '../../common/save-sequence';
+import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import type { ClassRoom, StaffRecord } from '../../common/staff-record';
 import { networkGuard } from '../../common/network-guard';
 import { readSession, SessionKeys } from '../../common/session';
@@ -106,6 +106,7 @@ export class UpdatesPage implements OnDestroy {
   readonly description = signal('');
 
   private readonly guard: () => boolean;
+  private readonly single = new SingleSave();
   private entries = 0;
   private destroyed = false;
   private readonly subscription: { unsubscribe(): void };
@@ -222,7 +223,11 @@ export class UpdatesPage implements OnDestroy {
     else this.addClass2(change, box);
   }
 
-  async post(): Promise<SaveOutcome> {
+  post(): Promise<SaveOutcome> {
+    return this.single.run(() => this.save());
+  }
+
+  private async save(): Promise<SaveOutcome> {
     // Shown outside a navigation stack the page was never entered; its readers are still due.
     if (this.entries === 0) this.ionViewWillEnter();
     this.postForm.controls.userid.setValue(this.teacherDetails.id ?? '');

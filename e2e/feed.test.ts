@@ -103,7 +103,7 @@ test('the news feed lists the institution posts ten at a time and follows writes
 
     const edited = cards(phone).nth(6);
     expect(await edited.locator('.post-text').textContent()).toBe('College news 7');
-    const cardBefore: ElementHandle = await edited.elementHandle().then((handle) => handle!);
+    const cardBefore: ElementHandle<Element> = (await edited.elementHandle())!;
     await runCli(app, 'doc', 'update', `posts/${postId(app, 'College news 7')}`, JSON.stringify({ description: 'College news 7, corrected' }));
     await expect.poll(() => cardBefore.evaluate((card) => card.querySelector('.post-text')?.textContent)).toBe(
       'College news 7, corrected',

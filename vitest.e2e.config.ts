@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: false,
     pool: 'forks',
+    // Page transitions and overlays animate; give the screen time to settle.
+    expect: { poll: { timeout: 8000, interval: 100 } },
   },
 });

@@ -1,8 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { serveFolder } from './static-server';
+import { MemoryMailer } from '../server/auth/mail';
+import { createServer, type LocalServer } from '../server/http/server';
+import { TEST_SCRYPT_COST } from '../server/http/test-server';
+import { runCli } from '../server/cli/run';
+import { seedInstitution } from '../server/cli/seed';
+import { sendPushThroughServer } from '../server/push/client';
 
 export const REPOSITORY = resolve(import.meta.dirname, '..');
 /** The browser test build (`ng build --configuration e2e`): the app plus its probe pages. */
@@ -34,24 +40,84 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+/** The version the built app reports in a browser: the package's. */
+export const APP_VERSION: string = JSON.parse(readFileSync(join(REPOSITORY, 'package.json'), 'utf8')).version;
+
 /** A running app that a journey talks to. */
 export interface RunningApp {
   /** The app's origin, e.g. http://127.0.0.1:40123 */
   readonly url: string;
+  /** The local backend behind it, on its own fresh data folder. */
+  readonly server: LocalServer;
+  readonly dataDir: string;
+  /** Mails the server sent (password resets). */
+  readonly mailer: MemoryMailer;
+  /** The seeded institution's superadmin, when started with `seed`. */
+  readonly superadmin?: { email: string; password: string; accountId: string };
+  /**
+   * Runs a command of the backend's CLI (`seed`, `doc`, `push`, `outbox`, ...) on this
+   * app's data folder, as `npm run backend -- <args>` would, while the server runs.
+   */
+  cli(...args: string[]): Promise<{ code: number; out: string[]; err: string[] }>;
   stop(): Promise<void>;
 }
 
+export interface StartOptions {
+  /** Seeds a demo institution (code DEMO) whose superadmin signs in with SUPERADMIN. */
+  seed?: boolean;
+}
+
+export const SUPERADMIN = { email: 'admin@college.test', password: 'superadmin-password' } as const;
+
 /**
- * Starts a fresh app for one journey. For now the built app is served as static files;
- * once the local backend serves the app and its API, this starts that server on port 0
- * with a temporary data folder, and journeys keep calling this one function.
+ * Starts a fresh app for one journey: the local backend on 127.0.0.1 at a free port, on
+ * a temporary data folder, serving the browser test build. The `versions` document lets
+ * this build's version through the start-up gate.
  */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   if (!existsSync(join(APP_BUILD, 'index.html'))) {
     throw new Error(`No browser test build in ${APP_BUILD}: run "npx ng build --configuration e2e" first.`);
   }
-  const server = await serveFolder(APP_BUILD);
-  return { url: server.url, stop: () => server.close() };
+  const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
+  const mailer = new MemoryMailer();
+  const server = await createServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    appDir: APP_BUILD,
+    mailer,
+    scryptCost: TEST_SCRYPT_COST,
+    env: {},
+    store: { warn: () => {} },
+  });
+  const url = await server.listen();
+  server.store.set('versions/current', { version: APP_VERSION, adminApp: `${url}/` });
+  const seeded = options.seed
+    ? await seedInstitution(server.store, server.accounts, { clgcode: 'DEMO', displayName: 'Demo College', ...SUPERADMIN })
+    : undefined;
+  return {
+    url,
+    server,
+    dataDir,
+    mailer,
+    superadmin: seeded && { email: SUPERADMIN.email, password: SUPERADMIN.password, accountId: seeded.accountId },
+    async cli(...args) {
+      const out: string[] = [];
+      const err: string[] = [];
+      const code = await runCli(args, {
+        env: { DATA_DIR: dataDir, PUBLIC_URL: url },
+        out: (line) => out.push(line),
+        err: (line) => err.push(line),
+        readStdin: async () => '',
+        sendPush: async ({ tokens, message }) => sendPushThroughServer({ tokens, message: { ...message } }, { dataDir, url }),
+      });
+      return { code, out, err };
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function launchBrowser(): Promise<Browser> {

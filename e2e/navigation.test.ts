@@ -7,6 +7,13 @@ async function bootOnProbe(device: Device): Promise<void> {
   await page.waitForFunction(() => window.appProbe?.rootPage() !== undefined, undefined, { timeout: 15000 });
   await page.evaluate(() => window.appProbe!.setAppRoot('ProbePage'));
   await page.locator('page-probe ion-title').getByText('Probe').waitFor();
+  await expect.poll(() => rootStackSize(device)).toBe(1);
+}
+
+/** How many pages the app's root stack holds (a leaving page stays until its transition ends). */
+function rootStackSize(device: Device): Promise<number> {
+  // Counted in the page: Playwright's own selectors would also pierce shadow roots.
+  return device.page.evaluate(() => document.querySelectorAll('app-root > ion-app > ion-nav > .ion-page').length);
 }
 
 /** The visible text of the top page of the stack the locator sits in. */
@@ -54,19 +61,19 @@ test('a page inside a tab pushes on its own tab, and replacing the app root leav
     await page.locator('ion-tab[tab="one"] .tab-push').click();
     await expect.poll(() => page.locator('ion-tab[tab="one"] #detail-word').textContent()).toBe('in tab one');
     // The push stayed inside the tab: the root stack still holds the probe and the tabs only.
-    expect(await page.locator('app-root > ion-app > ion-nav > *').count()).toBe(2);
+    await expect.poll(() => rootStackSize(phone)).toBe(2);
 
-    await page.locator('#tab-two').click();
+    await page.locator('ion-tab-button[tab="two"]').click();
     await page.locator('ion-tab[tab="two"] .tab-name').getByText('tab two').waitFor();
     expect(await page.locator('ion-tab[tab="two"] page-probe-detail').count()).toBe(0);
 
-    await page.locator('#tab-one').click();
+    await page.locator('ion-tab-button[tab="one"]').click();
     await page.locator('ion-tab[tab="one"] #detail-pop').click();
     await page.locator('ion-tab[tab="one"] page-probe-detail').waitFor({ state: 'detached' });
 
     await page.locator('ion-tab[tab="one"] .tab-leave').click();
     await page.locator('page-probe-tabs').waitFor({ state: 'detached' });
-    expect(await page.locator('app-root > ion-app > ion-nav > *').count()).toBe(1);
+    await expect.poll(() => rootStackSize(phone)).toBe(1);
   });
 });
 
@@ -117,7 +124,7 @@ test('pushing a page that is not built writes one console error and changes noth
     await bootOnProbe(phone);
     await page.locator('#open-missing').click();
     await expect.poll(() => page.locator('#probe-result').textContent()).toBe('missing page pushed');
-    expect(await page.locator('app-root > ion-app > ion-nav > *').count()).toBe(1);
+    await expect.poll(() => rootStackSize(phone)).toBe(1);
     // The one expected error, taken off the record so that the journey itself passes.
     const errors = phone.problems.splice(0);
     expect(errors).toHaveLength(1);

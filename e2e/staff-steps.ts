@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { seedInstitution } from '../server/cli/seed';
 import type { StoredDocument } from '../server/store/types';
 import type { DocumentData } from '../src/platform/backend/values';
@@ -88,7 +89,9 @@ export async function choose(scope: Locator, label: string, option: string): Pro
   const page = scope.page();
   await scope.locator(`ion-select[label="${label}"]`).click();
   const sheet = page.locator('ion-action-sheet').last();
-  await sheet.locator('button', { hasText: option }).first().click();
+  // Whole names only: "Teacher" must not pick "Class Teacher".
+  const whole = new RegExp(`^\\s*${option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ +/g, '\\s+')}\\s*$`);
+  await sheet.locator('button').filter({ hasText: whole }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -167,6 +170,8 @@ export async function addStaff(addstaff: Locator, staff: NewStaff, beforeSubmit?
   await beforeSubmit?.();
   await addstaff.locator('ion-button', { hasText: 'Submit' }).click();
   await toast(addstaff.page(), 'Teacher added successfully');
+  // The form is ready for the next member once its e-mail has been emptied.
+  await expect.poll(() => input(addstaff, 'Email').inputValue()).toBe('');
 }
 
 export interface Profile {

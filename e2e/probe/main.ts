@@ -5,11 +5,11 @@ import { RootStack } from '../../src/platform/ui/ionic/root-stack';
 // The browser test build: the app as shipped, plus the probe pages and one hook through
 // which a journey chooses the root page.
 registerRoutes([
-  { name: 'ProbePage', segment: 'probe', load: () => import('./probe.pages').then((m) => m.ProbePageModule) },
-  { name: 'ProbeDetailPage', segment: 'probedetail', load: () => import('./probe.pages').then((m) => m.ProbeDetailPageModule) },
-  { name: 'ProbeTabsPage', segment: 'probetabs', load: () => import('./probe.pages').then((m) => m.ProbeTabsPageModule) },
-  { name: 'ProbeTabRootPage', segment: 'probetabroot', load: () => import('./probe.pages').then((m) => m.ProbeTabRootPageModule) },
-  { name: 'ProbeModalPage', segment: 'probemodal', load: () => import('./probe.pages').then((m) => m.ProbeModalPageModule) },
+  { name: 'ProbePage', segment: 'probe', load: () => import('./probe.page').then((m) => m.ProbePageModule) },
+  { name: 'ProbeDetailPage', segment: 'probedetail', load: () => import('./probe-detail.page').then((m) => m.ProbeDetailPageModule) },
+  { name: 'ProbeTabsPage', segment: 'probetabs', load: () => import('./probe-tabs.page').then((m) => m.ProbeTabsPageModule) },
+  { name: 'ProbeTabRootPage', segment: 'probetabroot', load: () => import('./probe-tabs.page').then((m) => m.ProbeTabRootPageModule) },
+  { name: 'ProbeModalPage', segment: 'probemodal', load: () => import('./probe-modal.page').then((m) => m.ProbeModalPageModule) },
 ]);
 
 declare global {

@@ -7,6 +7,7 @@ import {
   inject,
   input,
   untracked,
+  type Type,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -38,6 +39,7 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
   private readonly element = inject<ElementRef<NavElement>>(ElementRef).nativeElement;
   private readonly pages = inject(PageResolver);
   private readonly rootStack = inject(RootStack);
+  private turns: Promise<unknown> = Promise.resolve();
 
   constructor() {
     super();
@@ -55,21 +57,16 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
     this.rootStack.detach(this);
   }
 
-  override async push(name: string, params?: RouteParams): Promise<void> {
-    const page = await this.pages.resolve(name);
-    if (!page) return;
-    await this.ready();
-    await this.nav.push(page, params);
+  override push(name: string, params?: RouteParams): Promise<void> {
+    return this.inTurn(name, (page) => this.nav.push(page, params));
   }
 
-  override async pop(): Promise<void> {
-    await this.ready();
-    await this.nav.pop();
+  override pop(): Promise<void> {
+    return this.inTurn(undefined, () => this.nav.pop());
   }
 
-  override async popToRoot(): Promise<void> {
-    await this.ready();
-    await this.nav.popToRoot();
+  override popToRoot(): Promise<void> {
+    return this.inTurn(undefined, () => this.nav.popToRoot());
   }
 
   override setRoot(name: string, params?: RouteParams): Promise<void> {
@@ -78,18 +75,27 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
     return this.showRoot(name, params);
   }
 
-  async showRoot(name: string, params?: RouteParams): Promise<void> {
-    const page = await this.pages.resolve(name);
-    if (!page) return;
-    await this.ready();
-    await this.nav.setRoot(page, params);
+  showRoot(name: string, params?: RouteParams): Promise<void> {
+    return this.inTurn(name, (page) => this.nav.setRoot(page, params));
   }
 
   override setAppRoot(name: string, params?: RouteParams): Promise<void> {
     return this.rootStack.setRoot(name, params);
   }
 
-  private async ready(): Promise<void> {
-    await this.element.componentOnReady?.();
+  /**
+   * Runs stack changes in the order they were asked for. A page's code loads on first use,
+   * so without this a root set while an earlier one is still loading would be replaced by
+   * the earlier one once its code arrives.
+   */
+  private inTurn(name: string | undefined, change: (page: Type<unknown>) => Promise<unknown>): Promise<void> {
+    const turn = this.turns.then(async () => {
+      const page = name === undefined ? undefined : await this.pages.resolve(name);
+      if (name !== undefined && !page) return;
+      await this.element.componentOnReady?.();
+      await change(page as Type<unknown>);
+    });
+    this.turns = turn.catch(() => undefined);
+    return turn;
   }
 }

@@ -1,0 +1,33 @@
+import { expect, test } from 'vitest';
+import { APP_VERSION, journey } from './harness';
+import { addStaff, login, shown } from './shell-helpers';
+
+test('the version gate: update page for another version, then login, then the tabs root after a reload', async () => {
+  await journey('version gate', async ({ app, device }) => {
+    app.server.store.set('versions/current', { version: '0.0.0-older', adminApp: `${app.url}/latest-app` });
+    const phone = await device();
+    const { page } = phone;
+
+    const advices = shown(phone, 'page-advices');
+    await advices.getByText('New Update Available').waitFor();
+    await advices.locator('ion-title').getByText('Update').waitFor();
+    const opened = phone.context.waitForEvent('page');
+    await advices.getByText('Update Now').click();
+    const updateWindow = await opened;
+    await updateWindow.waitForURL(`${app.url}/latest-app`);
+    expect(page.url()).toBe(`${app.url}/`);
+    await updateWindow.close();
+
+    app.server.store.set('versions/current', { version: APP_VERSION, adminApp: `${app.url}/latest-app` });
+    await page.reload();
+    await shown(phone, 'page-login').getByText('Forgot Password').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('adminApp'))).toBe(`${app.url}/latest-app`);
+    await phone.screenshot('login');
+
+    const member = await addStaff(app, 'teacher');
+    await login(phone, member);
+    await page.reload();
+    await page.locator('page-posts ion-tab-bar').waitFor();
+    expect(await page.locator('page-login').count()).toBe(0);
+  });
+});

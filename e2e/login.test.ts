@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { journey } from './harness';
-import { addStaff, devicesOf, expectToast, login, registered, shown, submitLogin } from './shell-helpers';
+import { addStaff, devicesOf, expectToast, forgiveRefusedSignIn, login, registered, shown, submitLogin } from './shell-helpers';
 
 const ONE_DEVICE = 'You cant login in two devices at a time.Please logout from previous devices and try logging again';
 
@@ -12,6 +12,7 @@ test('login refusals, the one-device rule across two devices, and a password res
 
     await submitLogin(phoneA, member.email, 'not-the-password');
     await expectToast(phoneA, 'The email address or password is incorrect.');
+    forgiveRefusedSignIn(phoneA);
     await submitLogin(phoneA, student.email, student.password);
     await expectToast(phoneA, 'Please login with correct details');
     // The form keeps what was typed.
@@ -62,6 +63,7 @@ test('login refusals, the one-device rule across two devices, and a password res
 
     await submitLogin(phoneA, member.email, member.password);
     await expectToast(phoneA, 'The email address or password is incorrect.');
+    forgiveRefusedSignIn(phoneA);
     await login(phoneA, { email: member.email, password: 'a-new-password' });
   });
 });

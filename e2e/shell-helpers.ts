@@ -110,3 +110,13 @@ export function tabButton(device: Device, title: string): Locator {
 export function badgeOf(button: Locator): Locator {
   return button.locator('ion-badge');
 }
+
+/**
+ * A refused sign-in answers 400, which the browser itself reports on the console; the
+ * journeys that expect one take exactly that report off the record.
+ */
+export function forgiveRefusedSignIn(device: Device): void {
+  const index = device.problems.findIndex((problem) => problem.includes('status of 400'));
+  expect(index, 'the refused sign-in reached the server').toBeGreaterThanOrEqual(0);
+  device.problems.splice(index, 1);
+}

@@ -2,17 +2,17 @@ import { Component, inject } from '@angular/core';
 import { IonApp, IonNav, IonSpinner } from '@ionic/angular/standalone';
 import { NavStack } from '../platform/ui/ionic/nav-stack';
 import { RootNavigation, RootStack } from '../platform/ui/ionic/root-stack';
+import { RouteTable } from './route-table';
 import { registerRoutes } from './routes';
 import { Startup, UNREACHABLE_ROUTE } from './startup';
+import { UnreachablePageModule } from './unreachable/unreachable.module';
 
-// Not one of the app's pages: the root start-up shows when it cannot choose one.
-registerRoutes([
-  {
-    name: UNREACHABLE_ROUTE,
-    segment: 'unreachable',
-    load: () => import('./unreachable/unreachable.module').then((m) => m.UnreachablePageModule),
-  },
-]);
+// Not one of the app's pages: the root start-up shows when it cannot choose one. It comes
+// with the app itself, since a server that cannot be reached cannot hand out page code.
+registerRoutes([{ name: UNREACHABLE_ROUTE, segment: 'unreachable', load: async () => UnreachablePageModule }]);
+
+/** The network modal's picture, fetched while online so that the modal can show it offline. */
+const OFFLINE_PICTURE = 'assets/imgs/park.svg';
 
 /**
  * The root component: one navigation stack whose root page is set by route name. It
@@ -33,11 +33,26 @@ registerRoutes([
 export class MyApp {
   private readonly rootStack = inject(RootStack);
   private readonly startup = inject(Startup);
+  private readonly routes = inject(RouteTable);
+  /** Held so that the loaded picture stays available to the document. */
+  private offlinePicture: HTMLImageElement | undefined;
 
   constructor() {
     // The version gate and the platform steps run side by side.
-    void this.startup.start(inject(RootNavigation));
+    void this.startup.start(inject(RootNavigation)).then(() => this.prepareOffline());
     void this.startup.preparePlatform().catch((error) => console.error('The platform could not be prepared', error));
+  }
+
+  /**
+   * The network modal opens when the connection is gone, when its page's code and picture
+   * can no longer be fetched: both are fetched ahead, once the first page is chosen.
+   */
+  private prepareOffline(): void {
+    void this.routes.resolve('NetworkPage');
+    if (typeof Image === 'function') {
+      this.offlinePicture = new Image();
+      this.offlinePicture.src = OFFLINE_PICTURE;
+    }
   }
 
   /** Route name of the root page; unset until something chooses one. */

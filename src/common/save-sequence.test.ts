@@ -129,6 +129,25 @@ describe('composer save', () => {
     expect(Buffer.from(await readStored(documentPath(second, 'a.pdf'))).toString()).toBe('second');
   });
 
+  it('writes the full MIME type where the page asks for it, and the picture link into the page\'s field', async () => {
+    const id = await backend.db.add('schedules', {});
+    const sheet = new File(['cells'], 'plan.xlsx', { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' });
+    const picked: PickedDocument = { file: sheet, name: 'plan.xlsx', mimeType: sheet.type, size: 5, extension: 'vnd.openxmlformats-officedocument.spreadsheetml.sheet' };
+    for (const step of composerSteps({
+      backend,
+      collection: 'schedules',
+      picture: { dataUrl: DATA_URL, field: 'ctImage' },
+      document: { picked, typeField: 'mimeType' },
+    })) {
+      await step.run(id);
+    }
+    const stored = (await backend.db.get(`schedules/${id}`)).data()!;
+    expect(stored['type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(stored['ctImage']).toBe(await backend.storage.getDownloadURL(picturePath(id)));
+    expect(stored).not.toHaveProperty('image');
+    expect(stored).not.toHaveProperty('ext');
+  });
+
   it('writes nothing and shows no overlay when the guard refuses', async () => {
     const rec = recording(backend);
     const outcome = await runSave(loadings, {

@@ -31,3 +31,19 @@ test('the version gate: update page for another version, then login, then the ta
     expect(await page.locator('page-login').count()).toBe(0);
   });
 });
+
+test('without a versions document the app says the service could not be reached, and a retry goes on', async () => {
+  await journey('unreachable', async ({ app, device }) => {
+    app.server.store.delete('versions/current');
+    const phone = await device();
+    const unreachable = shown(phone, 'page-unreachable');
+    await unreachable.getByText('The service could not be reached. Please check your connection and try again.').waitFor();
+    // The one expected report of the failed start, taken off the record.
+    await expect.poll(() => phone.problems.filter((problem) => problem.includes('The app could not start')).length).toBe(1);
+    phone.problems.splice(phone.problems.findIndex((problem) => problem.includes('The app could not start')), 1);
+
+    app.server.store.set('versions/current', { version: APP_VERSION, adminApp: `${app.url}/` });
+    await unreachable.locator('ion-button').getByText('Try Again').click();
+    await shown(phone, 'page-login').getByText('Forgot Password').waitFor();
+  });
+});

@@ -2,12 +2,13 @@
 // showing on a teacher's Branch Feed on a second device, with a 2 MB picture and a
 // 5 MB PDF: when its card first appears, and when it shows the picture and the document.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { seedInstitution } from '../server/cli/seed';
+import { appBuildIsStale } from '../server/http/app-routes';
 import { createServer, type LocalServer } from '../server/http/server';
 import { TEST_SCRYPT_COST } from '../server/http/test-server';
 
@@ -111,7 +112,7 @@ async function oneRun(author: Page, reader: Page, text: string, picture: Buffer,
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) {
+  if (appBuildIsStale(REPOSITORY, APP_DIR)) {
     const build = spawnSync('npx', ['ng', 'build'], { cwd: REPOSITORY, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('The app could not be built');
   }

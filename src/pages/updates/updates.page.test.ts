@@ -96,7 +96,8 @@ describe('class-update composer', () => {
   });
 
   it('with a picture and a PDF: the picture then the PDF are written, with ext, before returning once', async () => {
-    const page = openComposer(aStaffRecord('teacher'));
+    const teacher = aStaffRecord('teacher');
+    const page = openComposer(teacher);
     await page.addPhoto();
     page.log(FakeFileReading.changeEvent(pdf()));
     expect(page.submitState).toBe('active');
@@ -104,6 +105,7 @@ describe('class-update composer', () => {
 
     const doc = await onlyUpdate();
     expect(doc.data()).toMatchObject({
+      by: [teacher.id],
       description: '',
       image: await backend.storage.getDownloadURL(picturePath(doc.id)),
       url: await backend.storage.getDownloadURL(documentPath(doc.id, 'timetable.pdf')),

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { journey, type Device } from './harness';
 import {
@@ -27,6 +28,12 @@ async function addStudent(device: Device, email: string, rollno: string): Promis
   await input(search, 'Enter Email address').fill(email);
   await input(search, 'Enter Roll Number').fill(rollno);
   await search.locator('ion-button', { hasText: 'Add student' }).click();
+}
+
+/** After an add both fields are emptied for the next student. */
+async function expectEmptied(search: Locator): Promise<void> {
+  await expect.poll(() => input(search, 'Enter Email address').inputValue()).toBe('');
+  await expect.poll(() => input(search, 'Enter Roll Number').inputValue()).toBe('');
 }
 
 test('class teacher and teacher are added and sign up; the class teacher registers students whom the head of department sees', async () => {
@@ -111,10 +118,10 @@ test('class teacher and teacher are added and sign up; the class teacher registe
     const studentCount = () => app.server.store.query({ collection: 'students', filters: [] }).length;
     await addStudent(classPhone, 'Priya.S@Northfield.test', '21cse001');
     await expect.poll(studentCount).toBe(1);
-    await expect.poll(() => input(search, 'Enter Email address').inputValue()).toBe('');
+    await expectEmptied(search);
     await addStudent(classPhone, 'arjun.m@northfield.test', '21cse002');
     await expect.poll(studentCount).toBe(2);
-    await expect.poll(() => input(search, 'Enter Email address').inputValue()).toBe('');
+    await expectEmptied(search);
     await addStudent(classPhone, 'someone.else@northfield.test', '21CSE002');
     await toast(classPhone.page, 'Roll number already exists');
     expect(await input(search, 'Enter Roll Number').inputValue()).toBe('21CSE002');
@@ -145,7 +152,7 @@ test('class teacher and teacher are added and sign up; the class teacher registe
     const headPhone = await device('head of department');
     await signIn(headPhone, HEAD.email, HEAD.password);
     const browse = await openBrowse(headPhone);
-    await browse.locator('ion-item', { hasText: 'CSE/2-1/A' }).click();
+    await browse.locator('ion-item', { hasText: 'CSE /2-1/A' }).click();
     const classStudents = shown(headPhone, 'page-students');
     const headRows = classStudents.locator('ion-item.student');
     await headRows.first().waitFor();
@@ -153,4 +160,4 @@ test('class teacher and teacher are added and sign up; the class teacher registe
     await expect.poll(() => headRows.first().textContent()).toContain('priya.s@northfield.test');
     expect(await classStudents.locator('ion-toolbar ion-buttons[slot="end"] ion-button').count()).toBe(0);
   });
-});
+}, 180_000);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { query } from '../../platform/backend/database';
 import { createHarness } from '../../../testing/harness';
 import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
 import { ProfilePage } from '../../pages/profile/profile.page';
+import { TeacherProvider } from '../teacher/teacher';
 import { Logout } from './logout';
 
 const backends: InProcessBackend[] = [];
@@ -23,8 +25,9 @@ async function signedIn(tokenDoc?: string) {
   }
   if (tokenDoc) h.syncStore.setItem('tokenDoc', tokenDoc);
   await h.keyValueStore.set('user', 'acct-1');
-  const logout = new Logout(db, auth, h.syncStore, h.keyValueStore, h.alerts, h.loadings, h.toasts);
-  return { h, db, auth, logout };
+  const teacher = new TeacherProvider(db, h.syncStore, backend.push, h.appVersion);
+  const logout = new Logout(db, auth, h.syncStore, h.keyValueStore, h.alerts, h.loadings, h.toasts, teacher);
+  return { h, db, auth, logout, teacher };
 }
 
 const device = async (db: InProcessBackend['db']) => (await db.get('devices/this-device')).data();
@@ -93,6 +96,17 @@ describe('logout', () => {
     expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
     expect((await device(db))?.['id']).toBeUndefined();
     error.mockRestore();
+  });
+
+  it('waits for a device registration under way, so that the account is released', async () => {
+    const { h, db, logout, teacher } = await signedIn();
+    db.store.delete('devices/this-device');
+    teacher.getToken();
+    h.alerts.answerNext({ button: 'Logout' });
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    const records = (await db.getQuery(query('devices'))).docs.map((doc) => doc.data());
+    expect(records).toHaveLength(1);
+    expect(records[0]).not.toHaveProperty('id');
   });
 
   it('from the profile page confirms with "yes"', async () => {

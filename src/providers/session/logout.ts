@@ -7,11 +7,15 @@ import { KeyValueStore, SyncStore } from '../../platform/device/stores';
 import { Navigation } from '../../platform/ui/navigation';
 import { Alerts, Loadings, Toasts } from '../../platform/ui/overlays';
 import { SessionKeys } from '../../common/session';
+import { TeacherProvider } from '../teacher/teacher';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout';
 export const LOGOUT_FAILED = 'Logout failed, please check your connection and try again.';
 
 export type LogoutOutcome = 'cancelled' | 'failed' | 'logged-out';
+
+/** How long logout waits for a device registration still under way. */
+export const REGISTRATION_WAIT_MS = 10_000;
 
 /**
  * Ends the member's signed-in state on this device: releases the device record (the
@@ -27,6 +31,7 @@ export class Logout {
     private readonly alerts: Alerts,
     private readonly loadings: Loadings,
     private readonly toasts: Toasts,
+    private readonly teacher: TeacherProvider,
   ) {}
 
   /**
@@ -43,6 +48,9 @@ export class Logout {
 
     const overlay = this.loadings.create('Logging out..');
     await overlay.present();
+    // A registration still under way would bind the device record after the release and
+    // keep the account locked out of every device; let it end first (within a bound).
+    await this.registrationEnded();
     const tokenDoc = this.syncStore.getItem(SessionKeys.tokenDoc);
     if (tokenDoc) {
       try {
@@ -65,6 +73,13 @@ export class Logout {
     this.auth.signOut().catch((error) => console.error('Sign-out failed', error));
     this.keyValueStore.clear().catch((error) => console.error('The key-value store could not be emptied', error));
     await navigation.setAppRoot('LoginPage');
+  }
+
+  private async registrationEnded(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTRATION_WAIT_MS)));
+    await Promise.race([this.teacher.registration, bound]);
+    clearTimeout(timer);
   }
 
   private async releaseDevice(path: string): Promise<void> {

@@ -98,6 +98,12 @@ test('modals by route name, and the overlays answer what was pressed', async () 
     await expect.poll(() => result.textContent()).toBe('loading closed');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 
+    await page.locator('#loading-then-push').click();
+    await expect.poll(() => page.locator('#detail-word').textContent()).toBe('after the loading');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.locator('#detail-pop').click();
+    await page.locator('page-probe-detail').waitFor({ state: 'detached' });
+
     await page.locator('#show-alert').click();
     await page.locator('ion-alert input').fill('head@college.test');
     await page.locator('ion-alert button', { hasText: 'Send' }).click();

@@ -21,6 +21,7 @@ import { ActionSheets, Alerts, Loadings, NativeAlert, Toasts } from '../../src/p
       <ion-button id="open-modal" (click)="openModal()">Open modal</ion-button>
       <ion-button id="show-toast" (click)="showToast()">Toast</ion-button>
       <ion-button id="show-loading" (click)="showLoading()">Loading</ion-button>
+      <ion-button id="loading-then-push" (click)="loadingThenPush()">Loading, then push</ion-button>
       <ion-button id="show-alert" (click)="showAlert()">Alert</ion-button>
       <ion-button id="show-sheet" (click)="showSheet()">Sheet</ion-button>
       <ion-button id="show-native" (click)="nativeAlert.alert('Native hello')">Native</ion-button>
@@ -71,6 +72,12 @@ export class ProbePage {
     await loading.present();
     this.result.set('loading open');
     setTimeout(() => void loading.dismiss().then(() => this.result.set('loading closed')), 300);
+  }
+
+  /** The owner never closes this one: the page change must. */
+  async loadingThenPush(): Promise<void> {
+    await this.loadings.create('logging in...', { dismissOnPageChange: true }).present();
+    await this.navigation.push('ProbeDetailPage', { word: 'after the loading' });
   }
 
   async showAlert(): Promise<void> {

@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { Navigation, type RouteParams } from '../navigation';
+import { PageChanges } from './page-changes';
 import { PageResolver } from './page-resolver';
 import { RootStack, type Stack } from './root-stack';
 
@@ -29,6 +30,7 @@ type NavElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 @Directive({
   selector: 'ion-nav',
   providers: [{ provide: Navigation, useExisting: forwardRef(() => NavStack) }],
+  host: { '(ionNavWillChange)': 'pageChanges.notify()' },
 })
 export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
   readonly rootPage = input<string>();
@@ -40,6 +42,7 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
   private readonly pages = inject(PageResolver);
   private readonly rootStack = inject(RootStack);
   private turns: Promise<unknown> = Promise.resolve();
+  protected readonly pageChanges = inject(PageChanges);
 
   constructor() {
     super();

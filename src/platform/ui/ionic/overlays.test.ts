@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { IonicActionSheets, IonicAlerts, IonicLoadings } from './overlays';
+import { PageChanges } from './page-changes';
 
 type Handler = (values?: unknown) => void;
 interface Made {
@@ -84,7 +85,6 @@ describe('IonicActionSheets', () => {
 });
 
 describe('IonicLoadings', () => {
-  afterEach(() => vi.unstubAllGlobals());
 
   function fakeLoadingController() {
     const element = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => true), remove: vi.fn() };
@@ -96,7 +96,7 @@ describe('IonicLoadings', () => {
 
   it('closes an overlay that its owner closed while it was still being made, and only once', async () => {
     const { controller, element, release } = fakeLoadingController();
-    const loading = new IonicLoadings(controller as never).create('Uploading...');
+    const loading = new IonicLoadings(controller as never, new PageChanges()).create('Uploading...');
     const presenting = loading.present();
     const dismissing = loading.dismiss();
     release();
@@ -108,7 +108,7 @@ describe('IonicLoadings', () => {
   it('closes a shown overlay once, however often its owner closes it', async () => {
     const { controller, element, release } = fakeLoadingController();
     release();
-    const loading = new IonicLoadings(controller as never).create('Uploading...');
+    const loading = new IonicLoadings(controller as never, new PageChanges()).create('Uploading...');
     await loading.present();
     await Promise.all([loading.dismiss(), loading.dismiss()]);
     expect(element.present).toHaveBeenCalledTimes(1);
@@ -116,15 +116,15 @@ describe('IonicLoadings', () => {
   });
 
   it('closes on a page change only when asked to', async () => {
-    const page = new EventTarget();
-    vi.stubGlobal('document', page);
+    const pageChanges = new PageChanges();
     const watched = fakeLoadingController();
     const plain = fakeLoadingController();
     watched.release();
     plain.release();
-    await new IonicLoadings(watched.controller as never).create('a', { dismissOnPageChange: true }).present();
-    await new IonicLoadings(plain.controller as never).create('b').present();
-    page.dispatchEvent(new Event('ionNavWillChange'));
+    await new IonicLoadings(watched.controller as never, pageChanges).create('a', { dismissOnPageChange: true }).present();
+    await new IonicLoadings(plain.controller as never, pageChanges).create('b').present();
+    pageChanges.notify();
+    pageChanges.notify();
     await vi.waitFor(() => expect(watched.element.dismiss).toHaveBeenCalledTimes(1));
     expect(plain.element.dismiss).not.toHaveBeenCalled();
   });

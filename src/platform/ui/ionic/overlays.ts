@@ -12,9 +12,8 @@ import {
   type LoadingHandle,
   type LoadingOptions,
 } from '../overlays';
+import { PageChanges } from './page-changes';
 
-/** Fired by every `ion-nav` before it shows another page; bubbles up to the document. */
-const PAGE_CHANGE_EVENT = 'ionNavWillChange';
 
 @Injectable()
 export class IonicToasts extends Toasts {
@@ -30,20 +29,20 @@ export class IonicToasts extends Toasts {
 
 @Injectable()
 export class IonicLoadings extends Loadings {
-  constructor(private readonly controller: LoadingController) {
+  constructor(
+    private readonly controller: LoadingController,
+    private readonly pageChanges: PageChanges,
+  ) {
     super();
   }
 
   override create(text: string, options: LoadingOptions = {}): LoadingHandle {
     const controller = this.controller;
+    const pageChanges = this.pageChanges;
     let making: Promise<HTMLIonLoadingElement> | undefined;
     let showing: Promise<void> | undefined;
     let closed = false;
-    let watching = false;
-    const stopWatching = () => {
-      if (watching) document.removeEventListener(PAGE_CHANGE_EVENT, onPageChange);
-      watching = false;
-    };
+    let stopWatching = () => {};
     const dismiss = async (): Promise<void> => {
       if (closed) return;
       closed = true;
@@ -58,15 +57,11 @@ export class IonicLoadings extends Loadings {
       await showing.catch(() => undefined);
       await element.dismiss();
     };
-    const onPageChange = () => void dismiss();
     return {
       async present(): Promise<void> {
         if (closed || making) return;
         making = controller.create({ message: text });
-        if (options.dismissOnPageChange) {
-          document.addEventListener(PAGE_CHANGE_EVENT, onPageChange);
-          watching = true;
-        }
+        if (options.dismissOnPageChange) stopWatching = pageChanges.listen(() => void dismiss());
         const element = await making;
         if (closed) return;
         showing = element.present();

@@ -48,6 +48,9 @@ export class TeacherProvider {
    * on the device's first login. Never rejects: a failure is only written to the console.
    */
   async registerDevice(): Promise<void> {
+    // The registration belongs to the login that started it, whatever happens meanwhile.
+    const accountId = this.store.getItem(SessionKeys.userID);
+    const role = this.store.getItem(SessionKeys.who);
     let token: string;
     try {
       token = await this.push.getToken();
@@ -60,11 +63,7 @@ export class TeacherProvider {
       return;
     }
     this.store.setItem(SessionKeys.token, token);
-    const binding = {
-      token,
-      id: this.store.getItem(SessionKeys.userID),
-      who: this.store.getItem(SessionKeys.who),
-    };
+    const binding = { token, id: accountId, who: role };
     try {
       const existing = await this.database.getQuery(query('devices', where('token', '==', token)));
       if (existing.empty) {

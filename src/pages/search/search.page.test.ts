@@ -36,8 +36,8 @@ describe('SearchPage', () => {
     ['a@b.c', '  ', true],
   ])('email %j and roll number %j: accepted %s', async (email, rollno, accepted) => {
     const page = open();
-    page.email = email;
-    page.rollno = rollno;
+    page.email.set(email);
+    page.rollno.set(rollno);
     await page.add();
     expect((await students()).length).toBe(accepted ? 1 : 0);
     if (!accepted) expect(h.toasts.last).toEqual({ text: 'please fill fields', duration: 3000 });
@@ -47,8 +47,8 @@ describe('SearchPage', () => {
 
   it('adds the student with its case rules, the class fields of the own record, and empties the fields', async () => {
     const page = open();
-    page.email = 'Ravi@Mail.Test';
-    page.rollno = '21cse007';
+    page.email.set('Ravi@Mail.Test');
+    page.rollno.set('21cse007');
     await page.add();
     const [student] = await students();
     expect(student).toEqual({
@@ -57,7 +57,7 @@ describe('SearchPage', () => {
       section: own.csection, hodid: 'head-account', clgcode: own.clgcode, displayName: own.displayName,
       clgImage: own.clgImage, adminid: own.adminid, name: 'Ms Rao', showAds: true,
     });
-    expect([page.email, page.rollno]).toEqual(['', '']);
+    expect([page.email(), page.rollno()]).toEqual(['', '']);
     expect(h.toasts.shown).toEqual([]);
     // The list shown is not kept current.
     expect(page.unregistered).toEqual([]);
@@ -76,13 +76,13 @@ describe('SearchPage', () => {
       ['Upper@mail.test', 'X3', undefined],
     ];
     for (const [email, rollno, refusal] of cases) {
-      page.email = email;
-      page.rollno = rollno;
+      page.email.set(email);
+      page.rollno.set(rollno);
       const before = h.toasts.shown.length;
       await page.add();
       if (refusal) {
         expect(h.toasts.last).toEqual({ text: refusal, duration: 3000 });
-        expect([page.email, page.rollno]).toEqual([email, rollno]);
+        expect([page.email(), page.rollno()]).toEqual([email, rollno]);
       } else {
         expect(h.toasts.shown.length).toBe(before);
       }

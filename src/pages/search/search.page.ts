@@ -64,8 +64,9 @@ function errorText(error: unknown): string {
 })
 export class SearchPage implements OnInit {
   readonly avatar = DEFAULT_AVATAR;
-  email = '';
-  rollno = '';
+  /** Signals, so that emptying them after an add reaches the screen. */
+  readonly email = signal('');
+  readonly rollno = signal('');
   readonly students = signal<QueryDocument<StudentRecord>[]>([]);
   private readonly userID: string;
   private readonly teacherDetails: StaffRecord;
@@ -105,13 +106,15 @@ export class SearchPage implements OnInit {
     const overlay = this.loadings.create('Adding student...', { dismissOnPageChange: true });
     await overlay.present();
     try {
-      if (!isFilled(this.email) || !isFilled(this.rollno)) {
+      const typedEmail = this.email();
+      const typedRoll = this.rollno();
+      if (!isFilled(typedEmail) || !isFilled(typedRoll)) {
         await overlay.dismiss();
         await this.toasts.show('please fill fields', 3000);
         return;
       }
-      const email = this.email.toLowerCase();
-      const rollno = this.rollno.toUpperCase();
+      const email = typedEmail.toLowerCase();
+      const rollno = typedRoll.toUpperCase();
       let refusal: string | undefined;
       try {
         refusal = await this.checkNewStudent(email, rollno);
@@ -144,8 +147,8 @@ export class SearchPage implements OnInit {
       };
       try {
         await this.db.add('students', { ...student });
-        this.email = '';
-        this.rollno = '';
+        this.email.set('');
+        this.rollno.set('');
       } catch (error) {
         console.error('The student could not be added', error);
       }

@@ -164,10 +164,15 @@ export class Device {
     return device;
   }
 
-  /** Saves a screenshot for the README under docs/screenshots/<name>.png. */
+  /**
+   * Saves a screenshot: into docs/screenshots/<name>.png (the README's) when the run was
+   * started with SCREENSHOTS=update, otherwise beside the other artifacts, so that an
+   * ordinary run leaves the committed pictures alone.
+   */
   async screenshot(name: string): Promise<string> {
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    const path = join(SCREENSHOTS, `${name}.png`);
+    const folder = process.env['SCREENSHOTS'] === 'update' ? SCREENSHOTS : join(ARTIFACTS, 'screenshots');
+    mkdirSync(folder, { recursive: true });
+    const path = join(folder, `${name}.png`);
     await this.page.screenshot({ path });
     return path;
   }

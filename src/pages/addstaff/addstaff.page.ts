@@ -276,9 +276,10 @@ export class AddstaffPage {
       if (role === 'classteacher') {
         this.lastClassTeacherId = id;
         this.classAdded.set(true);
-        await this.loadClassTeachers();
       }
       this.prepareNextEntry();
+      // The class just added becomes one to give class rooms in.
+      if (role === 'classteacher') await this.loadClassTeachers();
     } finally {
       await overlay.dismiss();
     }

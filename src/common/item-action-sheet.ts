@@ -1,5 +1,6 @@
 import type { Database } from '../platform/backend';
 import type { ActionSheetButton, ActionSheets, NativeAlert } from '../platform/ui';
+import { errorText } from './error-text';
 
 /** One button of an item's sheet and what it does. */
 export interface ItemAction {
@@ -66,7 +67,7 @@ export async function deleteWithNativeAlert(
   try {
     await database.delete(documentPath);
   } catch (error) {
-    nativeAlert.alert(error instanceof Error ? error.message : String(error));
+    nativeAlert.alert(errorText(error));
     return false;
   }
   nativeAlert.alert(successText);

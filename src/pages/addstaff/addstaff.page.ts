@@ -34,6 +34,7 @@ import {
   type StaffRecord,
 } from '../../common/staff-record';
 import { NetworkProvider } from '../../providers/network/network';
+import { errorText } from '../../common/error-text';
 
 /** Options of a select that carries no value of its own take their text, framed by one blank each side. */
 export function framedOption(text: string): string {
@@ -52,10 +53,6 @@ export const NO_HEAD_OF_DEPARTMENT =
 /** Every class id of the rooms, once each, in the rooms' order. */
 export function classIdsOf(rooms: readonly ClassRoom[]): string[] {
   return [...new Set(rooms.map((room) => room.classid))];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 type StaffForm = FormGroup<{

@@ -25,6 +25,7 @@ import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { NetworkProvider } from '../../providers/network/network';
 import { TeacherProvider } from '../../providers/teacher/teacher';
+import { errorText } from '../../common/error-text';
 
 export const DEPARTMENT_OPTIONS = ['CSE', 'ECE', 'CIVIL', 'MECH'];
 export const SEMESTER_OPTIONS = ['1-1', '1-2', '2-1', '2-2', '3-1', '3-2', '4-1', '4-2'];
@@ -39,10 +40,6 @@ export interface StaffEdit {
   cbranch: string;
   cyear: string;
   csection: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The staff editor: profile fields and picture of one StaffRecord. */

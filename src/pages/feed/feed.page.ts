@@ -26,6 +26,7 @@ import type { StaffRecord } from '../../common/staff-record';
 import { Database, orderBy, where, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
+import { errorText } from '../../common/error-text';
 
 /** The fields of a college post that the feed reads. */
 export interface FeedPost {
@@ -123,7 +124,7 @@ export class FeedPage implements OnInit, OnDestroy {
     try {
       await this.paged.loadFirst();
     } catch (error) {
-      await this.toasts.show(messageOf(error), 3000);
+      await this.toasts.show(errorText(error), 3000);
     }
   }
 
@@ -196,6 +197,3 @@ export class FeedPage implements OnInit, OnDestroy {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

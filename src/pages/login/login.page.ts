@@ -9,6 +9,7 @@ import { Alerts, Loadings, NativeAlert, Toasts, type LoadingHandle } from '../..
 import { SessionKeys, SIGNED_IN_KEY } from '../../common/session';
 import { textPrompt } from '../../common/text-prompt';
 import { TeacherProvider } from '../../providers/teacher/teacher';
+import { errorText, GENERIC_FAILURE } from '../../common/error-text';
 
 export const LOGIN_SUCCESS = 'Login successfull';
 export const ONE_DEVICE_REFUSAL =
@@ -60,7 +61,7 @@ export class LoginPage {
       accountId = await this.auth.signInWithEmailAndPassword(email, password);
     } catch (error) {
       await overlay.dismiss();
-      this.toast(messageOf(error));
+      this.toast(errorText(error, GENERIC_FAILURE));
       return;
     }
 
@@ -133,7 +134,3 @@ export class LoginPage {
   }
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error ? error : 'An Error Occured Please Retry';
-}

@@ -31,6 +31,7 @@ import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { openExternally } from '../../common/open-externally';
 import { SessionKeys } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
+import { errorText } from '../../common/error-text';
 
 addIcons({ add, close, create, ellipsisVertical, folder, trash });
 
@@ -187,6 +188,3 @@ export class NewupdatePage implements OnInit, OnDestroy {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -16,12 +16,9 @@ import { Database } from '../../platform/backend';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { passesNetworkGuard } from '../../common/network-guard';
 import { NetworkProvider } from '../../providers/network/network';
+import { errorText, GENERIC_FAILURE } from '../../common/error-text';
 
 export const PROFILE_SUBMITTED = 'Profile submited succesfully';
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'An Error Occured Please Retry';
-}
 
 /** Second step of sign-up: the member completes the profile on the own StaffRecord. */
 @Component({
@@ -84,7 +81,7 @@ export class RegisterPage implements OnInit {
     } catch (error) {
       console.error('The profile could not be saved', error);
       await overlay.dismiss();
-      this.toast(errorText(error));
+      this.toast(errorText(error, GENERIC_FAILURE));
       return;
     }
     await overlay.dismiss();

@@ -27,16 +27,13 @@ import { confirmAndDelete } from '../../common/delete-confirmation';
 import { readSession } from '../../common/session';
 import { collegeIdentityOf, newReferenceCode, type StaffRecord } from '../../common/staff-record';
 import type { StudentRecord } from '../../common/student-record';
+import { errorText } from '../../common/error-text';
 
 addIcons({ trash });
 
 /** A field counts as filled unless it is absent, empty or one blank. */
 export function isFilled(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value !== '' && value !== ' ';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** "New Student": a class teacher pre-registers the students of its class. */

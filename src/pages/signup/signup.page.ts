@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { Auth, Database } from '../../platform/backend';
 import { Alerts, Loadings, Navigation, Toasts, type LoadingHandle } from '../../platform/ui';
+import { errorText, GENERIC_FAILURE } from '../../common/error-text';
 
 export const MISSING_CREDENTIALS = 'Please enter username and password';
 export const SIGNUP_COMPLETE = 'Registration successfull Now You Can Login';
@@ -16,10 +17,6 @@ export type PasswordState = 'empty' | 'mismatch' | 'match';
 export function passwordState(password: string, confirmation: string): PasswordState {
   if (password === '' && confirmation === '') return 'empty';
   return password !== '' && password === confirmation ? 'match' : 'mismatch';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'An Error Occured Please Retry';
 }
 
 /**
@@ -71,7 +68,7 @@ export class SignupPage {
       try {
         accountId = await this.auth.createUserWithEmailAndPassword(email, password);
       } catch (error) {
-        this.toast(errorText(error));
+        this.toast(errorText(error, GENERIC_FAILURE));
         await overlay.dismiss();
         return;
       }
@@ -90,7 +87,7 @@ export class SignupPage {
       } catch (error) {
         console.error('The StaffRecord could not be bound to the new account', error);
         await overlay.dismiss();
-        if (!(await this.askRetry(errorText(error)))) return;
+        if (!(await this.askRetry(errorText(error, GENERIC_FAILURE)))) return;
         overlay = this.loadings.create('Getting details..');
         await overlay.present();
       }

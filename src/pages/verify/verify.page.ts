@@ -19,6 +19,7 @@ import { Database, query, where, type QueryDocument } from '../../platform/backe
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
 import type { StaffRecord } from '../../common/staff-record';
+import { errorText, GENERIC_FAILURE } from '../../common/error-text';
 
 export const REGISTRATION_COMPLETED = 'Registration already completed';
 
@@ -30,10 +31,6 @@ export type StaffDocument = QueryDocument<StaffRecord>;
 /** The records found for a code: class teachers, then teachers, then heads of department, each in the order returned. */
 export function groupByRole(docs: readonly StaffDocument[]): StaffDocument[] {
   return LISTED_ROLES.flatMap((role) => docs.filter((doc) => doc.data().role === role));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'An Error Occured Please Retry';
 }
 
 /** First step of sign-up: the pre-registered member finds the own StaffRecord by its reference code. */
@@ -84,7 +81,7 @@ export class VerifyPage {
       this.results.set(groupByRole(found.docs as StaffDocument[]));
     } catch (error) {
       console.error('The reference code could not be looked up', error);
-      this.toasts.show(errorText(error), 3000).catch((failure) => console.error('Toast failed', failure));
+      this.toasts.show(errorText(error, GENERIC_FAILURE), 3000).catch((failure) => console.error('Toast failed', failure));
     } finally {
       await overlay.dismiss();
     }

@@ -135,6 +135,8 @@ test('the administrator edits a staff record\'s place and picture, and the recor
     let editor = shown(admin, 'page-editteacher');
     expect(await input(editor, 'Place').inputValue()).toBe('Old Town');
     await input(editor, 'Place').fill('New Town');
+    // A mobile number is text: a leading zero must survive the edit.
+    await input(editor, 'Mobile Number').fill('0900000001');
     const chooser = admin.page.waitForEvent('filechooser');
     await editor.locator('ion-button', { hasText: 'Select Image' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PHOTO });
@@ -143,7 +145,7 @@ test('the administrator edits a staff record\'s place and picture, and the recor
     await toast(admin.page, 'updated successfully');
 
     const saved = app.server.store.get(`teachers/${teacherId}`)!.data;
-    expect(saved).toMatchObject({ place: 'New Town', name: 'Ravi Kumar', phone: '9000000001', email: 'teacher.maths@northfield.test' });
+    expect(saved).toMatchObject({ place: 'New Town', name: 'Ravi Kumar', phone: '0900000001', email: 'teacher.maths@northfield.test' });
     expect(saved['ctImage']).toEqual(expect.stringContaining(app.url));
 
     await back(admin, editor);

@@ -1,12 +1,25 @@
-import { signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import type { Database, DocumentData } from '../platform/backend';
-import type { FileStorage } from '../platform/backend/storage';
-import type { Camera } from '../platform/device/camera';
-import type { FileReading } from '../platform/device/files';
-import type { Loadings } from '../platform/ui/overlays';
-import type { Navigation } from '../platform/ui/navigation';
+import { Directive, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Database, type DocumentData } from '../platform/backend';
+import { FileStorage } from '../platform/backend/storage';
+import { Camera, FileReading } from '../platform/device';
+import { Loadings, Navigation, Toasts } from '../platform/ui';
+import { NetworkProvider } from '../providers/network/network';
+import { AttachmentControls } from './attachment-controls';
 import { EditorAttachmentState, type SubmitState } from './attachment-state';
+import { networkGuard } from './network-guard';
 import { runSave, SingleSave, type SaveGuard, type SaveOutcome } from './save-sequence';
 
 export interface ContentEditorDeps {
@@ -32,13 +45,20 @@ export class ContentEditor {
   readonly attachments: EditorAttachmentState;
   private documentId = '';
   private readonly single = new SingleSave();
+  private readonly subscription: { unsubscribe(): void };
 
   constructor(
     private readonly deps: ContentEditorDeps,
     private readonly collection: string,
   ) {
     this.attachments = new EditorAttachmentState(deps.camera, deps.files, { quality: 50 });
-    this.postForm.controls.description.valueChanges.subscribe((text) => this.description.set(text ?? ''));
+    this.subscription = this.postForm.controls.description.valueChanges.subscribe((text) =>
+      this.description.set(text ?? ''),
+    );
+  }
+
+  stop(): void {
+    this.subscription.unsubscribe();
   }
 
   /** Takes the document id and the fields as the list had them. */
@@ -79,5 +99,102 @@ export class ContentEditor {
       console.error(`Saving ${path} failed at "${outcome.step}"`, outcome.error);
     }
     return outcome;
+  }
+}
+
+/** What the editors' shared template (content-editor.page.html) uses. */
+export const CONTENT_EDITOR_IMPORTS = [
+  ReactiveFormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonTextarea,
+  IonButton,
+  AttachmentControls,
+] as const;
+
+/**
+ * The page of a post or class-update editor: one template and one set of handlers, with
+ * the collection, the title and the text's label told apart by each page.
+ */
+@Directive()
+export abstract class ContentEditorPage implements OnInit, OnDestroy {
+  readonly id = input<unknown>();
+  readonly info = input<unknown>();
+  /** The page's title and the text box's accessible label. */
+  abstract readonly title: string;
+  abstract readonly textLabel: string;
+  readonly editor: ContentEditor;
+
+  constructor(
+    db: Database,
+    storage: FileStorage,
+    camera: Camera,
+    files: FileReading,
+    loadings: Loadings,
+    navigation: Navigation,
+    toasts: Toasts,
+    network: NetworkProvider,
+  ) {
+    this.editor = new ContentEditor(
+      { db, storage, camera, files, loadings, navigation, guard: networkGuard(network, toasts) },
+      this.collection(),
+    );
+  }
+
+  /** Called by the base constructor, before the page's own fields exist: answer a constant. */
+  protected abstract collection(): 'posts' | 'updates';
+
+  ngOnInit(): void {
+    this.editor.start(this.id(), this.info());
+  }
+
+  ngOnDestroy(): void {
+    this.editor.stop();
+  }
+
+  get postForm() {
+    return this.editor.postForm;
+  }
+
+  get attachments() {
+    return this.editor.attachments;
+  }
+
+  get submitState(): SubmitState {
+    return this.editor.submitState;
+  }
+
+  addphoto(): Promise<void> {
+    return this.attachments.picture.pick();
+  }
+
+  log(event: Event): void {
+    this.attachments.log(event);
+  }
+
+  clearImage(): void {
+    this.attachments.picture.clear();
+  }
+
+  clearFile(): void {
+    this.attachments.document.clear();
+  }
+
+  clearImagename(): void {
+    this.attachments.clearImagename();
+  }
+
+  clearFileName(): void {
+    this.attachments.clearFileName();
+  }
+
+  update(): Promise<SaveOutcome> {
+    return this.editor.update();
   }
 }

@@ -4,27 +4,20 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
-  IonIcon,
   IonItem,
-  IonLabel,
   IonList,
-  IonRow,
   IonTextarea,
-  IonThumbnail,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
 import { FileStorage } from '../../platform/backend/storage';
 import { Camera, FileReading, SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
+import { AttachmentControls } from '../../common/attachment-controls';
 import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
 import { newItemId } from '../../common/content-header';
 import { DocumentUploadError } from '../../common/document-attachment';
@@ -33,8 +26,6 @@ import { networkGuard } from '../../common/network-guard';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { NetworkProvider } from '../../providers/network/network';
-
-addIcons({ trash });
 
 /** The college post composer ("Add post"), opened from the news feed by the role admin. */
 @Component({
@@ -51,14 +42,9 @@ addIcons({ trash });
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonTextarea,
-    IonIcon,
-    IonThumbnail,
     IonButton,
-    IonGrid,
-    IonRow,
-    IonCol,
+    AttachmentControls,
   ],
 })
 export class AddpostPage implements OnDestroy {

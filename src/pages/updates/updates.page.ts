@@ -5,28 +5,22 @@ import {
   IonButton,
   IonButtons,
   IonCheckbox,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
-  IonIcon,
   IonItem,
   IonItemDivider,
   IonLabel,
   IonList,
-  IonRow,
   IonTextarea,
-  IonThumbnail,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
 import { FileStorage } from '../../platform/backend/storage';
 import { Camera, FileReading, SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
+import { AttachmentControls } from '../../common/attachment-controls';
 import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
 import {
   boxesOfClassRooms,
@@ -43,8 +37,6 @@ import { networkGuard } from '../../common/network-guard';
 import { readSession, SessionKeys } from '../../common/session';
 import { NetworkProvider } from '../../providers/network/network';
 import { loadDepartmentReaders, withReaders } from './update-audience';
-
-addIcons({ trash });
 
 const SELECTING_ROLES = ['teacher', 'classteacher', 'hod'];
 
@@ -67,12 +59,8 @@ const SELECTING_ROLES = ['teacher', 'classteacher', 'hod'];
     IonItemDivider,
     IonLabel,
     IonCheckbox,
-    IonIcon,
-    IonThumbnail,
     IonButton,
-    IonGrid,
-    IonRow,
-    IonCol,
+    AttachmentControls,
   ],
 })
 export class UpdatesPage implements OnDestroy {

@@ -172,6 +172,26 @@ describe('AddstaffPage', () => {
     expect(page.valid()).toBe(false);
   });
 
+  it('gives a member only the head and department fields of its own role, whatever was added before it', async () => {
+    const clgcode = admin.clgcode!;
+    await backend.db.add('teachers', aHod({ hoddept: ' CSE ', id: 'head-account', clgcode }));
+    const page = open();
+    await page.teacher('classteacher');
+    fill(page, { email: 'ct@college.test', pimg: 'p', cgrup: ' CSE ', cyear: '1-1', csection: 'C' });
+    await page.uploadTeacher();
+    await page.teacher('hod');
+    fill(page, { email: 'head2@college.test', cgrup: ' ECE ' });
+    await page.uploadTeacher();
+    await page.teacher('teacher');
+    fill(page, { email: 'teacher@college.test' });
+    await page.uploadTeacher();
+
+    const byEmail = new Map((await teachers()).map((record) => [record['email'], record]));
+    expect(byEmail.get('ct@college.test')).toMatchObject({ hodid: 'head-account', hoddept: null });
+    expect(byEmail.get('head2@college.test')).toMatchObject({ hodid: null, hoddept: ' ECE ' });
+    expect(byEmail.get('teacher@college.test')).toMatchObject({ hodid: null, hoddept: null });
+  });
+
   it('"Update Teacher" writes the rooms listed at each press to the class teacher added last', async () => {
     const clgcode = admin.clgcode!;
     await backend.db.add('teachers', aHod({ hoddept: ' CSE ', id: 'head-account', clgcode }));

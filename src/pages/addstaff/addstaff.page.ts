@@ -251,7 +251,9 @@ export class AddstaffPage {
     const form = this.staffForm.controls;
     const role = form.role.value;
     if (role === 'teacher') form.classid.setValue('');
-    if (role === 'hod') form.hoddept.setValue(form.cgrup.value);
+    // The form outlives each add: a head or department found for an earlier member must not pass to this one.
+    form.hoddept.setValue(role === 'hod' ? form.cgrup.value : null);
+    if (role !== 'classteacher') form.hodid.setValue(null);
     form.classids.setValue(classIdsOf(this.classRooms()));
     const overlay = this.loadings.create('Uploading...', { dismissOnPageChange: true });
     await overlay.present();

@@ -1,4 +1,4 @@
-import { Component, input, signal, type OnDestroy } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -18,7 +18,8 @@ import { Camera, FileReading, SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { AttachmentControls } from '../../common/attachment-controls';
-import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
+import { ComposerAttachmentState } from '../../common/attachment-state';
+import { ComposerPage } from '../../common/composer-page';
 import { newItemId } from '../../common/content-header';
 import { DocumentUploadError } from '../../common/document-attachment';
 import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
@@ -47,13 +48,13 @@ import { NetworkProvider } from '../../providers/network/network';
     AttachmentControls,
   ],
 })
-export class AddpostPage implements OnDestroy {
+export class AddpostPage extends ComposerPage {
   /** Handed over by the news feed and not used here. */
   readonly role = input<unknown>();
 
   readonly userID: string;
   readonly teacherDetails: StaffRecord;
-  readonly attachments: ComposerAttachmentState;
+  override readonly attachments: ComposerAttachmentState;
   readonly postForm: FormGroup<{
     description: FormControl<string>;
     uploadTime: FormControl<unknown>;
@@ -61,10 +62,8 @@ export class AddpostPage implements OnDestroy {
     by: FormControl<string>;
     topic: FormControl<string>;
   }>;
-  readonly description = signal('');
   private readonly guard: () => boolean;
   private readonly single = new SingleSave();
-  private readonly subscription: { unsubscribe(): void };
 
   constructor(
     private readonly db: Database,
@@ -78,6 +77,7 @@ export class AddpostPage implements OnDestroy {
     private readonly navigation: Navigation,
     store: SyncStore,
   ) {
+    super();
     const session = readSession(store);
     this.userID = session.userId ?? '';
     this.teacherDetails = session.staffRecord ?? {};
@@ -90,37 +90,11 @@ export class AddpostPage implements OnDestroy {
       by: new FormControl(this.userID, { nonNullable: true }),
       topic: new FormControl(this.teacherDetails.clgcode ?? '', { nonNullable: true }),
     });
-    this.subscription = this.postForm.controls.description.valueChanges.subscribe((text) =>
-      this.description.set(text ?? ''),
-    );
+    this.followText(this.postForm.controls.description);
   }
 
   generate(codes: Codes): string {
     return newItemId(codes);
-  }
-
-  ngOnDestroy(): void {
-    this.subscription.unsubscribe();
-  }
-
-  get submitState(): SubmitState {
-    return this.attachments.submitState(this.description());
-  }
-
-  addPhoto(): Promise<void> {
-    return this.attachments.picture.pick();
-  }
-
-  log(event: Event): void {
-    this.attachments.document.pick(event);
-  }
-
-  clearImage(): void {
-    this.attachments.picture.clear();
-  }
-
-  clearFile(): void {
-    this.attachments.document.clear();
   }
 
   post(): Promise<SaveOutcome> {

@@ -1,4 +1,4 @@
-import { Component, input, signal, type OnDestroy } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -21,7 +21,8 @@ import { Camera, FileReading, SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { AttachmentControls } from '../../common/attachment-controls';
-import { ComposerAttachmentState, type SubmitState } from '../../common/attachment-state';
+import { ComposerAttachmentState } from '../../common/attachment-state';
+import { ComposerPage } from '../../common/composer-page';
 import {
   boxesOfClassRooms,
   boxesOfClassTeachers,
@@ -63,7 +64,7 @@ const SELECTING_ROLES = ['teacher', 'classteacher', 'hod'];
     AttachmentControls,
   ],
 })
-export class UpdatesPage implements OnDestroy {
+export class UpdatesPage extends ComposerPage {
   // Handed over by the Branch Feed and not used here.
   readonly edit = input<unknown>();
   readonly id = input<unknown>();
@@ -72,7 +73,7 @@ export class UpdatesPage implements OnDestroy {
   readonly name: string;
   readonly who: string;
   readonly teacherDetails: StaffRecord;
-  readonly attachments: ComposerAttachmentState;
+  override readonly attachments: ComposerAttachmentState;
   readonly classes = new ClassMultiSelect();
   /** A head's department classes arrive later; a teacher's own classes are known at once. */
   readonly classBoxes = signal<ClassBox[]>([]);
@@ -90,14 +91,11 @@ export class UpdatesPage implements OnDestroy {
     pimg: FormControl<string>;
     userid: FormControl<string>;
   }>;
-  /** The text as typed, so that what the screen shows follows it without a form subscription in the template. */
-  readonly description = signal('');
 
   private readonly guard: () => boolean;
   private readonly single = new SingleSave();
   private entries = 0;
   private destroyed = false;
-  private readonly subscription: { unsubscribe(): void };
 
   constructor(
     private readonly db: Database,
@@ -111,6 +109,7 @@ export class UpdatesPage implements OnDestroy {
     private readonly navigation: Navigation,
     private readonly store: SyncStore,
   ) {
+    super();
     const session = readSession(store);
     this.name = session.name ?? '';
     this.who = session.role ?? '';
@@ -140,9 +139,7 @@ export class UpdatesPage implements OnDestroy {
       pimg: new FormControl(this.teacherDetails.pimg ?? '', { nonNullable: true }),
       userid: new FormControl('', { nonNullable: true }),
     });
-    this.subscription = this.postForm.controls.description.valueChanges.subscribe((text) =>
-      this.description.set(text ?? ''),
-    );
+    this.followText(this.postForm.controls.description);
   }
 
   generate(codes: Codes): string {
@@ -171,29 +168,9 @@ export class UpdatesPage implements OnDestroy {
     );
   }
 
-  ngOnDestroy(): void {
+  override ngOnDestroy(): void {
     this.destroyed = true;
-    this.subscription.unsubscribe();
-  }
-
-  get submitState(): SubmitState {
-    return this.attachments.submitState(this.description());
-  }
-
-  addPhoto(): Promise<void> {
-    return this.attachments.picture.pick();
-  }
-
-  log(event: Event): void {
-    this.attachments.document.pick(event);
-  }
-
-  clearImage(): void {
-    this.attachments.picture.clear();
-  }
-
-  clearFile(): void {
-    this.attachments.document.clear();
+    super.ngOnDestroy();
   }
 
   /** A ClassRoom's box of a teacher or class teacher. */

@@ -75,6 +75,14 @@ describe('EditteacherPage', () => {
     expect((await backend.db.get(`teachers/${docid}`)).data()).toMatchObject({ name: '', phone: '', place: '', cyear: '3-1' });
   });
 
+  it('keeps a mobile number stored as a number when only another field is edited', async () => {
+    const { page, docid } = await open(aSuperadmin(), aTeacher({ phone: 9876543210 as unknown as string, place: 'Old' }));
+    expect(page.values.phone).toBe('9876543210');
+    page.values.place = 'New';
+    await page.uploadTeacher();
+    expect((await backend.db.get(`teachers/${docid}`)).data()).toMatchObject({ phone: '9876543210', place: 'New' });
+  });
+
   it('writes nothing offline and shows the backend\'s error when the update fails', async () => {
     const { page, docid } = await open(aSuperadmin(), aTeacher({ place: 'Old' }));
     page.values.place = 'New';

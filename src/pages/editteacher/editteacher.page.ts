@@ -94,7 +94,9 @@ export class EditteacherPage implements OnInit {
   ngOnInit(): void {
     const record = this.teacher() ?? {};
     // A record that never completed sign-up lacks name, phone and place: they start empty.
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    // A number (a mobile number written from a numeric field) keeps its digits, so that a save does not wipe it.
+    const text = (value: unknown) =>
+      typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
     this.values = {
       name: text(record.name),
       phone: text(record.phone),

@@ -1,8 +1,8 @@
-import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessBackend } from '../../../testing/backend';
 import { aStaffRecord } from '../../../testing/builders';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { construct } from '../../../testing/inputs';
 import { FakeFileReading } from '../../../testing/fakes/files';
 import { documentPath } from '../../common/document-attachment';
 import { picturePath } from '../../common/picture-attachment';
@@ -28,8 +28,7 @@ beforeEach(() => {
 afterEach(() => backend.close());
 
 function openComposer(db: Database = backend.db): AddpostPage {
-  return runInInjectionContext(
-    Injector.create({ providers: [] }),
+  return construct(
     () =>
       new AddpostPage(
         db,

@@ -1,8 +1,7 @@
-import { Injector, runInInjectionContext, type InputSignal } from '@angular/core';
-import { SIGNAL } from '@angular/core/primitives/signals';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessBackend } from '../../../testing/backend';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { construct, setInput } from '../../../testing/inputs';
 import { FakeCamera } from '../../../testing/fakes/device';
 import { FakeFileReading } from '../../../testing/fakes/files';
 import { documentPath } from '../../common/document-attachment';
@@ -24,18 +23,12 @@ afterEach(async () => {
   await backend.close();
 });
 
-function setInput<T>(input: InputSignal<T>, value: T): void {
-  const node = input[SIGNAL];
-  node.applyValueToInputSignal(node, value);
-}
-
 type Editor = EditupdatePage | EditpostPage;
 
 /** Opens an editor the way the feed does: with the document id and the fields as listed. */
 async function openEditor(Page: typeof EditupdatePage | typeof EditpostPage, collection: string, id: string): Promise<Editor> {
   const info = (await backend.db.get(`${collection}/${id}`)).data();
-  const page = runInInjectionContext(
-    Injector.create({ providers: [] }),
+  const page = construct(
     () =>
       new Page(
         backend.db,

@@ -1,8 +1,8 @@
-import { Injector, runInInjectionContext } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createInProcessBackend } from '../../../testing/backend';
 import { aClassRoom, aStaffRecord } from '../../../testing/builders';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { construct } from '../../../testing/inputs';
 import { FakeFileReading } from '../../../testing/fakes/files';
 import { writeStaffRecord, SessionKeys } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -33,8 +33,7 @@ function signIn(record: StaffRecord): void {
 
 function openComposer(record: StaffRecord, storage: FileStorage = backend.storage): UpdatesPage {
   signIn(record);
-  const page = runInInjectionContext(
-    Injector.create({ providers: [] }),
+  const page = construct(
     () =>
       new UpdatesPage(
         backend.db,

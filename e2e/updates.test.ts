@@ -174,6 +174,46 @@ test('a file that is not a PDF shows the warning, and the update is saved withou
   });
 });
 
+test('offline, "Upload" shows the network message and writes nothing; back online the same press saves', async () => {
+  await journey('class update offline', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const teacher = await addMember(backstage, { ...COLLEGE, email: 'teacher@journey.test', role: 'teacher' });
+    const phone = await device('teacher');
+    await signIn(phone, teacher);
+    await openTab(phone, 'Class');
+    const composer = await openComposer(phone);
+    await composer.locator('ion-textarea textarea').fill('Written on the bus');
+    const upload = composer.locator('ion-button:not(.button-disabled)', { hasText: 'Upload' });
+    await upload.waitFor();
+
+    await phone.context.setOffline(true);
+    const modal = phone.page.locator('ion-modal page-network');
+    await modal.getByText('No Internet Connection').waitFor();
+    // The network modal covers the page; the press is the one that lands before it is up.
+    await upload.dispatchEvent('click');
+    await phone.page.locator('ion-toast', { hasText: 'Please check your network connection' }).waitFor();
+    expect(await phone.page.locator('ion-loading').count()).toBe(0);
+    expect(await listDocuments(backstage, 'updates')).toEqual([]);
+
+    await phone.context.setOffline(false);
+    await modal.waitFor({ state: 'detached' });
+    await expect.poll(() => composer.locator('ion-textarea textarea').inputValue()).toBe('Written on the bus');
+    await upload.click();
+    await feed(phone).locator('ion-title', { hasText: 'Branch Feed' }).waitFor();
+    await expect.poll(async () => (await listDocuments(backstage, 'updates')).map((doc) => doc.data['description'])).toEqual([
+      'Written on the bus',
+    ]);
+    forgiveOfflineRequests(phone);
+  });
+});
+
+/** Requests cut off while offline are reported by the browser itself; those are expected. */
+function forgiveOfflineRequests(device: Device): void {
+  for (let i = device.problems.length - 1; i >= 0; i--) {
+    if (device.problems[i].includes('net::ERR_INTERNET_DISCONNECTED')) device.problems.splice(i, 1);
+  }
+}
+
 /** Drags the Branch Feed down from its top, as a finger would. */
 async function pullToRefresh(device: Device): Promise<void> {
   const box = await feed(device).locator('ion-content').boundingBox();

@@ -43,6 +43,7 @@ describe('composer submit area', () => {
     expect(attachments.submitState(text)).toBe(state);
     expect(attachments.showsPdfWarning()).toBe(warning);
     expect(attachments.showsFileName()).toBe(file === pdf);
+    expect(attachments.shownFileName()).toBe(file === pdf ? 'notes.pdf' : undefined);
   });
 
   it('keeps the earlier file when the chooser is cancelled, and only the first of several', () => {
@@ -63,23 +64,26 @@ describe('editor attachment rows', () => {
 
   it('shows the stored document until a new file is picked, and its own name again when that is forgotten', () => {
     const state = editor({ docName: 'timetable.pdf' });
-    expect(state.showsStoredDocument()).toBe(true);
+    expect(state.shownStoredDocName()).toBe('timetable.pdf');
     state.log(FakeFileReading.changeEvent(word()));
-    expect(state.showsStoredDocument()).toBe(false);
+    expect(state.shownStoredDocName()).toBeUndefined();
     expect(state.documentName()).toBe('notes.docx');
     state.document.clear();
     expect(state.documentName()).toBe('timetable.pdf');
+    expect(state.shownStoredDocName()).toBe('timetable.pdf');
     state.clearFileName();
     expect(state.documentName()).toBeUndefined();
   });
 
   it('shows the stored picture until a new one is picked', async () => {
     const state = editor({ image: 'https://files.example.test/p.jpg' });
-    expect(state.showsStoredPicture()).toBe(true);
+    expect(state.shownStoredImage()).toBe('https://files.example.test/p.jpg');
     await state.picture.pick();
-    expect(state.showsStoredPicture()).toBe(false);
+    expect(state.shownStoredImage()).toBeUndefined();
     state.picture.clear();
-    expect(state.showsStoredPicture()).toBe(true);
+    expect(state.shownStoredImage()).toBe('https://files.example.test/p.jpg');
+    state.clearImagename();
+    expect(state.shownStoredImage()).toBeUndefined();
   });
 
   it('enables "Upload" while anything is left, and disables it once everything is gone', async () => {

@@ -19,12 +19,15 @@ export class ComposerAttachmentState {
   /** The picked file's name row shows for a PDF; the warning " *Please select pdf file " for anything else. */
   readonly showsFileName: Signal<boolean>;
   readonly showsPdfWarning: Signal<boolean>;
+  /** The name on the picked file's row, while that row shows. */
+  readonly shownFileName: Signal<string | undefined>;
 
   constructor(camera: Camera, files: FileReading, pictureSettings: PicturePickSettings) {
     this.picture = new PicturePick(camera, pictureSettings);
     this.document = new DocumentPick(files);
     this.showsFileName = computed(() => this.document.isPdf());
     this.showsPdfWarning = computed(() => this.document.picked() !== undefined && !this.document.isPdf());
+    this.shownFileName = computed(() => (this.showsFileName() ? this.document.picked()?.name : undefined));
   }
 
   /**
@@ -63,6 +66,9 @@ export class EditorAttachmentState {
   readonly documentName = computed(() => this.document.picked()?.name ?? this.storedDocName());
   readonly showsStoredDocument = computed(() => this.storedDocName() !== undefined && this.document.picked() === undefined);
   readonly showsStoredPicture = computed(() => this.storedImage() !== undefined && this.picture.image() === undefined);
+  /** What the stored rows show: each while the member keeps it and has picked nothing in its place. */
+  readonly shownStoredDocName = computed(() => (this.showsStoredDocument() ? this.storedDocName() : undefined));
+  readonly shownStoredImage = computed(() => (this.showsStoredPicture() ? this.storedImage() : undefined));
 
   constructor(camera: Camera, files: FileReading, pictureSettings: PicturePickSettings) {
     this.picture = new PicturePick(camera, pictureSettings);

@@ -2,7 +2,6 @@ import { Directive, input, signal, type OnDestroy, type OnInit } from '@angular/
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -20,6 +19,7 @@ import { NetworkProvider } from '../providers/network/network';
 import { AttachmentControls } from './attachment-controls';
 import { EditorAttachmentState, type SubmitState } from './attachment-state';
 import { networkGuard } from './network-guard';
+import { SubmitArea } from './submit-area';
 import { runSave, SingleSave, type SaveGuard, type SaveOutcome } from './save-sequence';
 
 export interface ContentEditorDeps {
@@ -114,8 +114,8 @@ export const CONTENT_EDITOR_IMPORTS = [
   IonList,
   IonItem,
   IonTextarea,
-  IonButton,
   AttachmentControls,
+  SubmitArea,
 ] as const;
 
 /**

@@ -2,7 +2,6 @@ import { Component, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -22,6 +21,7 @@ import { ComposerAttachmentState } from '../../common/attachment-state';
 import { ComposerPage } from '../../common/composer-page';
 import { newItemId } from '../../common/content-header';
 import { DocumentUploadError } from '../../common/document-attachment';
+import { SubmitArea } from '../../common/submit-area';
 import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import { networkGuard } from '../../common/network-guard';
 import { readSession } from '../../common/session';
@@ -44,8 +44,8 @@ import { NetworkProvider } from '../../providers/network/network';
     IonList,
     IonItem,
     IonTextarea,
-    IonButton,
     AttachmentControls,
+    SubmitArea,
   ],
 })
 export class AddpostPage extends ComposerPage {

@@ -2,7 +2,6 @@ import { Component, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonCheckbox,
   IonContent,
@@ -32,6 +31,7 @@ import {
   type ClassBox,
 } from '../../common/class-multi-select';
 import { newItemId } from '../../common/content-header';
+import { SubmitArea } from '../../common/submit-area';
 import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import type { ClassRoom, StaffRecord } from '../../common/staff-record';
 import { networkGuard } from '../../common/network-guard';
@@ -60,8 +60,8 @@ const SELECTING_ROLES = ['teacher', 'classteacher', 'hod'];
     IonItemDivider,
     IonLabel,
     IonCheckbox,
-    IonButton,
     AttachmentControls,
+    SubmitArea,
   ],
 })
 export class UpdatesPage extends ComposerPage {

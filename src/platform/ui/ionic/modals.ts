@@ -16,7 +16,9 @@ export class IonicModals extends Modals {
   override async create(name: string, params?: RouteParams): Promise<ModalHandle> {
     const page = await this.pages.resolve(name);
     if (!page) throw new Error(`The modal page "${name}" cannot be shown.`);
-    const modal = await this.controller.create({ component: page, componentProps: params });
+    // A modal page is closed by its owner (the network modal has no control of its own):
+    // a tap beside it on a wide screen must not close it.
+    const modal = await this.controller.create({ component: page, componentProps: params, backdropDismiss: false });
     const dismissed = modal.onDidDismiss().then((detail) => detail.data as unknown);
     return {
       present: () => modal.present(),

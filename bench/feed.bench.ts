@@ -1,68 +1,32 @@
 // Time from opening the app, signed in, to the news feed showing its first ten posts,
 // with 100,000 posts stored (a tenth of them the member's institution's), in Chromium
 // against the built app on a local server.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { launchBrowser } from '../e2e/harness';
 import { seedInstitution } from '../server/cli/seed';
-import { appBuildIsStale, builtAppDir } from '../server/http/app-routes';
 import { createServer } from '../server/http/server';
 import { Timestamp } from '../src/platform/backend/values';
+import { APP_DIR, ensureAppBuild, median } from './shared';
 
-const REPOSITORY = resolve(import.meta.dirname, '..');
-const APP_BUILD = builtAppDir(REPOSITORY);
 const POSTS = 100_000;
 const INSTITUTIONS = 10;
 const RUNS = 7;
 const EMAIL = 'bench-admin@college.example.test';
 const PASSWORD = 'bench-password-1';
-const LAUNCH_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function chromiumPath(): string {
-  const named = process.env['CHROMIUM_PATH'];
-  if (named) return named;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
-
-// Figures of an old build would mislead: build whenever a source is newer.
-if (!existsSync(join(APP_BUILD, 'index.html')) || appBuildIsStale(REPOSITORY, APP_BUILD)) {
-  console.log('Building the app first (npx ng build)...');
-  const built = spawnSync('npx', ['ng', 'build'], { cwd: REPOSITORY, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('The app build failed.');
-}
+ensureAppBuild();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'feed-bench-'));
 const server = await createServer({
   dataDir,
   port: 0,
-  appDir: APP_BUILD,
+  appDir: APP_DIR,
   scryptCost: { N: 2 ** 12, r: 8, p: 1 },
   env: {},
 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_FLAGS });
+const browser = await launchBrowser();
 
 try {
   const seeded = await seedInstitution(server.store, server.accounts, {

@@ -4,18 +4,18 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { median, REPOSITORY } from './shared';
 
 const DEVICES = 200;
 const WRITES = 60;
-const ROOT = resolve(import.meta.dirname, '..');
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-bench-'));
   // The server runs in a process of its own, as it does in use.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-build'], {
-    cwd: ROOT,
+    cwd: REPOSITORY,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -75,8 +75,7 @@ async function main(): Promise<void> {
       times.push(lastArrival - start);
     }
     times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    console.log(`One write reaching ${DEVICES} listening websocket clients: median ${median.toFixed(2)} ms (min ${times[0].toFixed(2)}, max ${times[times.length - 1].toFixed(2)}) over ${WRITES} writes; target under 20 ms`);
+    console.log(`One write reaching ${DEVICES} listening websocket clients: median ${median(times).toFixed(2)} ms (min ${times[0].toFixed(2)}, max ${times[times.length - 1].toFixed(2)}) over ${WRITES} writes; target under 20 ms`);
     for (const socket of sockets) socket.close();
   } finally {
     child.kill('SIGTERM');

@@ -1,30 +1,18 @@
 // Time from opening the app to an interactive login page, in Chromium against the local
 // backend serving the production build: a cold start (fresh browser profile, nothing
 // cached) and a warm one (the same profile opening the app again).
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchBrowser } from '../e2e/harness';
 import { createServer } from '../server/http/server';
+import { APP_DIR, ensureAppBuild, median, REPOSITORY } from './shared';
 
 const RUNS = 7;
-const REPOSITORY = resolve(import.meta.dirname, '..');
-const APP_DIR = join(REPOSITORY, 'dist', 'app');
 const VERSION: string = JSON.parse(readFileSync(join(REPOSITORY, 'package.json'), 'utf8')).version;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-if (!existsSync(join(APP_DIR, 'index.html'))) {
-  console.log('Building the app first (npx ng build)...');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: REPOSITORY, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-  if (build.status !== 0) process.exit(1);
-}
+ensureAppBuild();
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'));
 const server = await createServer({ dataDir, host: '127.0.0.1', port: 0, appDir: APP_DIR, env: {}, store: { warn: () => {} } });

@@ -7,14 +7,9 @@ import { performance } from 'node:perf_hooks';
 import { Timestamp } from '../src/platform/backend/values';
 import { DocumentStore } from '../server/store/document-store';
 import type { StoreQuery } from '../server/store/types';
+import { median } from './shared';
 
 const TOPICS = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 function fill(store: DocumentStore, count: number): void {
   const start = Date.UTC(2024, 0, 1);

@@ -1,29 +1,20 @@
 // The time from "Upload" on a head of department's class-update composer to the update
 // showing on a teacher's Branch Feed on a second device, with a 2 MB picture and a
 // 5 MB PDF: when its card first appears, and when it shows the picture and the document.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { seedInstitution } from '../server/cli/seed';
-import { appBuildIsStale } from '../server/http/app-routes';
 import { createServer, type LocalServer } from '../server/http/server';
 import { TEST_SCRYPT_COST } from '../server/http/test-server';
+import { APP_DIR, ensureAppBuild, median } from './shared';
 
 const RUNS = 5;
 const PICTURE_BYTES = 2 * 1024 * 1024;
 const PDF_BYTES = 5 * 1024 * 1024;
-const REPOSITORY = resolve(import.meta.dirname, '..');
-const APP_DIR = join(REPOSITORY, 'dist', 'app');
 const PASSWORD = 'bench-password-1';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function staffMember(server: LocalServer, email: string, fields: Record<string, unknown>): Promise<string> {
   const session = await server.accounts.createAccount(email, PASSWORD);
@@ -112,10 +103,7 @@ async function oneRun(author: Page, reader: Page, text: string, picture: Buffer,
 }
 
 async function main(): Promise<void> {
-  if (appBuildIsStale(REPOSITORY, APP_DIR)) {
-    const build = spawnSync('npx', ['ng', 'build'], { cwd: REPOSITORY, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app could not be built');
-  }
+  ensureAppBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'updates-bench-'));
   const server = await createServer({
     dataDir,

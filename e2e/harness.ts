@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,36 +8,15 @@ import { TEST_SCRYPT_COST } from '../server/http/test-server';
 import { runCli } from '../server/cli/run';
 import { seedInstitution } from '../server/cli/seed';
 import { sendPushThroughServer } from '../server/push/client';
+import { CHROMIUM_LAUNCH_FLAGS, findChromium } from '../testing/chromium';
+
+export { findChromium };
 
 export const REPOSITORY = resolve(import.meta.dirname, '..');
 /** The browser test build (`ng build --configuration e2e`): the app plus its probe pages. */
 export const APP_BUILD = join(REPOSITORY, 'dist', 'e2e');
 const ARTIFACTS = join(REPOSITORY, 'e2e', 'artifacts');
 const SCREENSHOTS = join(REPOSITORY, 'docs', 'screenshots');
-
-const LAUNCH_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-/** The Chromium to drive: the setting CHROMIUM_PATH, else the one on PATH; undefined when there is none. */
-export function findChromium(): string | undefined {
-  const named = process.env['CHROMIUM_PATH'];
-  if (named) return existsSync(named) ? named : undefined;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return undefined;
-}
 
 /** The version the built app reports in a browser: the package's. */
 export const APP_VERSION: string = JSON.parse(readFileSync(join(REPOSITORY, 'package.json'), 'utf8')).version;
@@ -123,7 +101,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: LAUNCH_FLAGS });
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_LAUNCH_FLAGS });
 }
 
 /**

@@ -1,28 +1,21 @@
 // `npm start`: builds the app when needed, starts the local backend serving it, seeds a
 // demo institution into an empty data folder, and stops cleanly on Ctrl-C.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DATABASE_FILE } from './cli/backend';
 import { seedInstitution } from './cli/seed';
 import { settingsFromEnv } from './config';
-import { appBuildIsStale, builtAppDir } from './http/app-routes';
+import { buildAppIfStale, builtAppDir } from './http/app-routes';
 import { createServer } from './http/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
-function buildApp(): void {
-  console.log('Building the app (npx ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-  if (result.status !== 0) {
-    console.error('The app build failed; see the messages above.');
-    process.exit(1);
-  }
-}
-
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const appDir = builtAppDir(ROOT);
-  if (!process.argv.includes('--no-build') && appBuildIsStale(ROOT, appDir)) buildApp();
+  if (!process.argv.includes('--no-build') && !buildAppIfStale(ROOT, appDir)) {
+    console.error('The app build failed; see the messages above.');
+    process.exit(1);
+  }
 
   const firstStart = !existsSync(join(settings.dataDir, DATABASE_FILE));
   const server = await createServer({

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -45,6 +46,17 @@ export function appBuildIsStale(root: string, appDir: string): boolean {
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return BUILD_INPUTS.some((input) => newestSource(join(root, input)) > built);
+}
+
+/**
+ * Builds the app (`ng build`) when it has not been built or a source changed since;
+ * answers false when the build failed (its messages went to the terminal).
+ */
+export function buildAppIfStale(root: string, appDir: string): boolean {
+  if (!appBuildIsStale(root, appDir)) return true;
+  console.log('Building the app (npx ng build)...');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  return result.status === 0;
 }
 
 const API_PATHS = /^\/(api|admin|files)(\/|$)/;

@@ -1,19 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_LAUNCH_FLAGS, findChromium } from '../../../../testing/chromium';
 
 // The re-encode needs a real image decoder and canvas, so it runs in Chromium.
-function findChromium(): string | undefined {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const executablePath = findChromium();
 if (!executablePath) console.warn('Picture re-encode tests skipped: no Chromium on PATH (install Debian\'s chromium or set CHROMIUM_PATH).');
 
@@ -35,7 +26,7 @@ describe.skipIf(!executablePath)('reencodeAsJpeg in Chromium', () => {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_LAUNCH_FLAGS,
     });
     page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');

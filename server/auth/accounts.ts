@@ -4,6 +4,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import type { Mailer } from './mail';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { checkAccessToken, digestSecret, randomSecret, signAccessToken, type AccessClaims } from './tokens';
+import type { WireSession } from '../../src/platform/backend/local/protocol';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
@@ -36,15 +37,8 @@ export interface Account {
   createdAt: number;
 }
 
-/** What a sign-in hands the client. Times are milliseconds since the epoch. */
-export interface Session {
-  accountId: string;
-  email: string;
-  accessToken: string;
-  accessExpiresAt: number;
-  refreshToken: string;
-  refreshExpiresAt: number;
-}
+/** What a sign-in hands the client: the session as it travels. */
+export type Session = WireSession;
 
 export interface AccountsOptions {
   /** Signs access tokens; see `loadSessionKey`. */

@@ -1,4 +1,5 @@
 import type { StaffRecord } from '../../common/staff-record';
+import { avatarOf } from '../../common/avatar';
 
 /** A tile of the Browse menu: a picture over a label, opening a page with `role`. */
 export interface Tile {
@@ -30,8 +31,6 @@ export function tilesFor(role: string | null): Tile[] {
   return TILES.filter((tile) => role !== null && tile.roles.includes(role)).map(({ roles: _roles, ...tile }) => tile);
 }
 
-export const DEFAULT_AVATAR = 'assets/imgs/single.svg';
-
 /** What the profile card of the Browse menu shows; absent lines are null. */
 export interface ProfileCard {
   picture: string;
@@ -47,7 +46,7 @@ export function profileCardOf(record: StaffRecord | undefined, role: string | nu
   const r = record ?? {};
   const picture = role === 'superadmin' || role === 'admin' ? r.clgImage : ['classteacher', 'teacher', 'hod'].includes(role ?? '') ? r.pimg : undefined;
   return {
-    picture: nonEmpty(picture) ?? DEFAULT_AVATAR,
+    picture: avatarOf(nonEmpty(picture)),
     name: r.name ?? '',
     totalStudents: role === 'teacher' && Array.isArray(r.stu) ? `Total Students : ${r.stu.length}` : null,
     // The test is on the course; the line shows the department.

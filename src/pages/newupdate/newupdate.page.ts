@@ -32,6 +32,7 @@ import { openExternally } from '../../common/open-externally';
 import { SessionKeys } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { errorText } from '../../common/error-text';
+import { avatarOf } from '../../common/avatar';
 
 addIcons({ add, close, create, ellipsisVertical, folder, trash });
 
@@ -83,6 +84,7 @@ export interface RefreshEvent {
 })
 export class NewupdatePage implements OnInit, OnDestroy {
   readonly pageSize = PagedList.pageSize;
+  readonly avatarOf = avatarOf;
   readonly userID: string;
   readonly who: string;
   readonly teacher: StaffRecord;

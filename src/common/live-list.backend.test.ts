@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessDatabase } from '../../testing/backend';
 import { FakeAlerts, FakeNativeAlert } from '../../testing/fakes';
-import { BackendError, type QueryDocument } from '../platform/backend';
+import { BackendError, query, where, type QueryDocument } from '../platform/backend';
 import { confirmAndDelete, deleteQuietly } from './delete-confirmation';
 import { deleteWithNativeAlert } from './item-action-sheet';
 import { fieldEquals, LiveList } from './live-list';
@@ -12,7 +12,7 @@ afterEach(() => db?.close());
 
 function attachedFeed() {
   const entries = signal<QueryDocument[]>([]);
-  const live = new LiveList(entries, { collection: 'posts', owns: fieldEquals('topic', 'CLG001'), key: 'postid', insertAt: 'top' });
+  const live = new LiveList(entries, { query: query('posts', where('topic', '==', 'CLG001')), owns: fieldEquals('topic', 'CLG001'), key: 'postid', insertAt: 'top' });
   live.attach(db);
   return { entries, live, ids: () => entries().map((doc) => doc.id) };
 }

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import type { DocumentChange, DocumentData, QueryDocument } from '../platform/backend';
+import { query, where, type DocumentChange, type DocumentData, type QueryDocument } from '../platform/backend';
 import { fieldEquals, listContains, LiveList, type LiveListOptions } from './live-list';
 
 function doc(id: string, data: DocumentData): QueryDocument {
@@ -14,7 +14,7 @@ const removed = (d: QueryDocument): DocumentChange => ({ type: 'removed', doc: d
 function feedList(initial: QueryDocument[], options: Partial<LiveListOptions<DocumentData>> = {}) {
   const entries = signal(initial);
   const live = new LiveList(entries, {
-    collection: 'posts',
+    query: query('posts', where('topic', '==', 'CLG001')),
     owns: fieldEquals('topic', 'CLG001'),
     key: 'postid',
     insertAt: 'top',

@@ -3,13 +3,14 @@ import type {
   Database,
   DocumentChange,
   DocumentData,
+  Query,
   QueryDocument,
   Unsubscribe,
 } from '../platform/backend';
 
 export interface LiveListOptions<T> {
-  /** The whole collection is watched: no filter, order or limit. */
-  collection: string;
+  /** The query of the list's first load: its filters choose the documents followed. */
+  query: Query;
   /** Whether an added document belongs in this page's list. */
   owns: (data: T) => boolean;
   /** The field by which a modified or removed document finds its entry. */
@@ -35,10 +36,10 @@ export class LiveList<T = DocumentData> {
   attach(database: Database): void {
     if (this.unsubscribe) return;
     this.unsubscribe = database.listenChanges(
-      this.options.collection,
+      this.options.query,
       (changes) => this.apply(changes as DocumentChange<T>[]),
       // The entries already shown stay; the list only stops following changes.
-      (error) => console.error(`Live list of ${this.options.collection} stopped`, error),
+      (error) => console.error(`Live list of ${this.options.query.collection} stopped`, error),
     );
   }
 

@@ -14,6 +14,7 @@ import {
   where,
   type DocumentChange,
   type DocumentData,
+  type Query,
   type QueryDocument,
 } from '../../src/platform/backend';
 
@@ -41,9 +42,9 @@ export class ChangeRecorder {
   readonly errors: Error[] = [];
   private readonly stop: () => void;
 
-  constructor(db: Database, collection: string) {
+  constructor(db: Database, collection: string | Query) {
     this.stop = db.listenChanges(
-      collection,
+      typeof collection === 'string' ? query(collection) : collection,
       (changes) => this.reports.push(changes),
       (error) => this.errors.push(error),
     );

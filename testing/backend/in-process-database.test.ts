@@ -29,7 +29,7 @@ describe('InProcessDatabase', () => {
   it('answers later, like a network, and settles once reports and their follow-ups are done', async () => {
     const db = new InProcessDatabase();
     const seen: string[] = [];
-    db.listenChanges('posts', (changes) => {
+    db.listenChanges(query('posts'), (changes) => {
       seen.push(`report ${changes.length}`);
       // A listener that reads on each report, as the live lists do.
       void db.getQuery(query('posts', where('n', '==', 1))).then((result) => seen.push(`read ${result.size}`));
@@ -45,7 +45,7 @@ describe('InProcessDatabase', () => {
   it('reports a bad collection path to the error callback', async () => {
     const db = new InProcessDatabase();
     const errors: Error[] = [];
-    db.listenChanges('posts/abc', () => {}, (error) => errors.push(error));
+    db.listenChanges(query('posts/abc'), () => {}, (error) => errors.push(error));
     await db.settle();
     expect(errors.map((error) => (error as { code?: string }).code)).toEqual(['invalid-argument']);
     db.close();

@@ -134,7 +134,7 @@ export class InProcessDatabase extends Database {
   }
 
   override listenChanges(
-    collection: string,
+    query: Query,
     onChanges: (changes: DocumentChange[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
@@ -151,6 +151,7 @@ export class InProcessDatabase extends Database {
         }
       }, 0);
     };
+    const collection = query.collection;
     let stop: () => void = () => {};
     try {
       collectionPath(collection);

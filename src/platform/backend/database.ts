@@ -128,12 +128,13 @@ export abstract class Database {
   abstract delete(documentPath: string): Promise<void>;
 
   /**
-   * Reports every later change of the collection, changes-only: the first report is
-   * the first write after subscribing. All changes of one write come in one report,
+   * Reports every later change of the documents the query's filters match, changes-only:
+   * the first report is the first write after subscribing. A list listens to the query of
+   * its first load (its cursor is ignored). All changes of one write come in one report,
    * in the order written. `onError` hears of a subscription that cannot go on.
    */
   abstract listenChanges(
-    collection: string,
+    query: Query,
     onChanges: (changes: DocumentChange[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;

@@ -80,10 +80,11 @@ export class LocalDatabase extends Database {
   }
 
   override listenChanges(
-    collection: string,
+    query: Query,
     onChanges: (changes: DocumentChange[]) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    const collection = query.collection;
     return this.client.listen(collection, {
       onChanges: (changes) => onChanges(changes.map((change) => ({ type: change.type, doc: snapshotOf(change.doc) }))),
       onError: (error) => {

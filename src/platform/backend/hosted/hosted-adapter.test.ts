@@ -1,0 +1,20 @@
+import { describeDatabaseContract } from '../../../../testing/backend/database-contract';
+import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
+import { createHostedBackend } from './index';
+
+describeOnEmulators('hosted adapter', (hosts) => {
+  describeDatabaseContract('hosted adapter on the database emulator', async () => {
+    // A project of its own per test: an empty database, with the emulator's open rules.
+    const projectId = freshProjectId('contract');
+    const reader = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-reader`);
+    const writer = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-writer`);
+    return {
+      db: reader.database,
+      writer: writer.database,
+      subscribed: () => reader.database.listenersSettled(),
+      async close() {
+        await Promise.all([reader.close(), writer.close()]);
+      },
+    };
+  });
+});

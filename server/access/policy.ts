@@ -55,8 +55,8 @@ export interface CollectionRule {
   create: WriteRule | 'CLI';
   update: readonly WriteRule[] | 'CLI';
   delete: WriteRule | 'CLI';
-  /** Writes that the backend refuses when another document already holds the value. */
-  unique?: Readonly<Record<string, { across: readonly string[]; message: string }>>;
+  /** Adds that the backend refuses when a document of `in` already holds the field's value, checked in this order. */
+  unique?: readonly { field: string; in: string; message: string }[];
   /** The sign-up steps handled by their own checks (server/http/access.ts). */
   signUp?: readonly ('reference-code lookup' | 'profile step' | 'binding')[];
 }
@@ -93,7 +93,10 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
       { roles: STAFF, through: ['id'], fields: ['name', 'phone', 'email', 'place', 'ctImage'] },
     ],
     delete: { roles: ['superadmin'], through: ['clgcode'], unless: { role: ['superadmin'] } },
-    unique: { email: { across: ['teachers', 'students'], message: 'email already exists' } },
+    unique: [
+      { field: 'email', in: 'teachers', message: 'email already exists' },
+      { field: 'email', in: 'students', message: 'email already exists' },
+    ],
     signUp: ['reference-code lookup', 'profile step', 'binding'],
   },
 
@@ -104,10 +107,11 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     // Promotion hands a student to the class teacher of the next class.
     update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section'] }],
     delete: { roles: ['classteacher'], through: ['teacherid'] },
-    unique: {
-      email: { across: ['students', 'teachers'], message: 'email address already exists' },
-      rollno: { across: ['students'], message: 'Roll number already exists' },
-    },
+    unique: [
+      { field: 'email', in: 'students', message: 'email address already exists' },
+      { field: 'rollno', in: 'students', message: 'Roll number already exists' },
+      { field: 'email', in: 'teachers', message: 'email address already exists' },
+    ],
   },
 
   devices: {

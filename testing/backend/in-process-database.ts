@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/backend';
 import { setOwn } from '../../src/platform/backend/local/protocol';
 import { DocumentStore, type DocumentStoreOptions } from '../../server/store/document-store';
+import { changeFor, filterMatcher } from '../../server/store/match';
 import { collectionPath } from '../../server/store/paths';
 import type { StoredDocument } from '../../server/store/types';
 
@@ -155,10 +156,14 @@ export class InProcessDatabase extends Database {
     let stop: () => void = () => {};
     try {
       collectionPath(collection);
+      const matches = filterMatcher(query.filters);
       stop = this.store.onCommit((batch) => {
-        const changes = batch.changes
-          .filter((change) => change.collection === collection)
-          .map((change): DocumentChange => ({ type: change.type, doc: snapshotOf(change.doc) }));
+        const changes: DocumentChange[] = [];
+        for (const change of batch.changes) {
+          if (change.collection !== collection) continue;
+          const heard = changeFor(matches, change);
+          if (heard) changes.push({ type: heard.type, doc: snapshotOf(heard.doc) });
+        }
         if (changes.length > 0) deliver(() => onChanges(changes));
       });
     } catch (error) {

@@ -5,6 +5,7 @@ import { DATABASE_FILE } from '../../../../server/cli/backend';
 import { startTestServer, type TestServer } from '../../../../server/http/test-server';
 import { DocumentStore } from '../../../../server/store/document-store';
 import { ChangeRecorder } from '../../../../testing/backend/database-contract';
+import { makeStaff, OPEN_POLICY } from '../../../../testing/backend/open-policy';
 import { LocalBackendClient, type SocketLike } from './client';
 import { MemoryKeyStore } from './key-store';
 import { LocalAuth } from './local-auth';
@@ -22,7 +23,7 @@ afterEach(async () => {
 });
 
 async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options);
+  const server = await startTestServer({ policy: OPEN_POLICY, ...options });
   servers.push(server);
   return server;
 }
@@ -38,6 +39,7 @@ async function signedIn(url: string, email: string, firstRetryMs = 20) {
   });
   clients.push(client);
   await new LocalAuth(client).createUserWithEmailAndPassword(email, 'secret-password');
+  makeStaff(servers.at(-1)!.server.store, client.accountId!);
   return { client, db: new LocalDatabase(client), keyStore };
 }
 

@@ -175,9 +175,9 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
   },
 
   marks: {
-    ties: { by: 'account', clgcode: 'institution' },
+    ties: { by: 'account' },
     read: STAFF,
-    create: { roles: CLASS_STAFF, through: ['by', 'clgcode'] },
+    create: { roles: CLASS_STAFF, through: ['by'] },
     update: [{ roles: CLASS_STAFF, through: ['by'], fields: ['title', 'year', 'marks', 'uploadTime'] }],
     delete: { roles: STAFF, through: ['by'] },
   },
@@ -223,9 +223,9 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: { roles: STAFF, through: ['by'] },
   },
   'quiz/*/tests': {
-    ties: { [PARENT]: 'parent' },
+    ties: { [PARENT]: 'parent', by: 'account' },
     read: STAFF,
-    create: { roles: ['teacher'], through: [PARENT, 'by', 'clgcode'] },
+    create: { roles: ['teacher'], through: [PARENT, 'by'] },
     update: 'CLI',
     delete: { roles: STAFF, through: [PARENT] },
   },

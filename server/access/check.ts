@@ -281,9 +281,4 @@ export class AccessChecks {
     const reason = before === null ? (hasRole(staff, rule.roles) ? null : 'your role may not') : this.refusal(staff, collection, rule, [before], {}, read);
     if (reason) refuse('delete', collection, reason);
   }
-
-  /** Fields whose value must be unique across the backend for a new document of this collection. */
-  uniqueFields(collection: string): CollectionRule['unique'] {
-    return this.ruleOf(collection).unique;
-  }
 }

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BackendError } from '../../src/platform/backend/errors';
 import { DATABASE_OPERATIONS, type DatabaseCalls } from '../../src/platform/backend/local/protocol';
-import type { DocumentData } from '../../src/platform/backend/values';
-import type { AccessChecks } from '../access/check';
-import type { StoreWriter } from '../store/document-store';
+import { refuseRepeats } from '../access/unique';
 import { collectionPath, documentPath } from '../store/paths';
 import {
   checkSignupProfileUpdate,
@@ -42,7 +40,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         // The uniqueness lookups and the add run in one transaction: two adds cannot both pass.
         store.batch((writer) => {
           access.checkCreate(memberOf(context, caller), collection, data, read);
-          refuseRepeats(access, writer, collection, data);
+          refuseRepeats(writer, collection, data);
           id = writer.add(collection, data).id;
         });
         return { id, seq: store.headSeq() } satisfies Answer<'add'>;
@@ -100,19 +98,4 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
     }
     throw invalid(`Unknown operation "${operation}".`);
   });
-}
-
-/**
- * The e-mail and roll-number checks of adding staff and students, over the whole
- * backend: the pages run them within their own institution, so that no other
- * institution's record reaches the device, and the backend refuses what they cannot see.
- */
-function refuseRepeats(access: AccessChecks, writer: StoreWriter, collection: string, data: DocumentData): void {
-  for (const { field, in: other, message } of access.uniqueFields(collection) ?? []) {
-    const value = Object.hasOwn(data, field) ? data[field] : undefined;
-    if (value === undefined) continue;
-    if (writer.query({ collection: other, filters: [{ field, op: '==', value }], limit: 1 }).length > 0) {
-      throw new BackendError('already-exists', message);
-    }
-  }
 }

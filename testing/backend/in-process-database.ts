@@ -14,6 +14,7 @@ import {
 } from '../../src/platform/backend';
 import { setOwn } from '../../src/platform/backend/local/protocol';
 import { DocumentStore, type DocumentStoreOptions } from '../../server/store/document-store';
+import { refuseRepeats } from '../../server/access/unique';
 import { changeFor, filterMatcher } from '../../server/store/match';
 import { collectionPath } from '../../server/store/paths';
 import type { StoredDocument } from '../../server/store/types';
@@ -92,7 +93,15 @@ export class InProcessDatabase extends Database {
   }
 
   override add(collection: string, data: DocumentData): Promise<string> {
-    return this.track(() => this.store.add(collection, data).id);
+    return this.track(() => {
+      let id = '';
+      // The backend's own refusal of an e-mail or roll number held anywhere, as the server makes it.
+      this.store.batch((writer) => {
+        refuseRepeats(writer, collection, data);
+        id = writer.add(collection, data).id;
+      });
+      return id;
+    });
   }
 
   override get(documentPath: string): Promise<DocumentSnapshot> {

@@ -298,11 +298,13 @@ export class LiveHub {
       if (!list) byCollection.set(change.collection, (list = []));
       list.push(change);
     }
+    // A document is encoded once, however many queries hear of it.
+    const encodedDocs = new Map<StoredChange['doc'], string>();
     for (const [collection, changes] of byCollection) {
       for (const group of [...(this.groups.get(collection)?.values() ?? [])]) {
         const matching = matchingChanges(group, changes);
         if (matching.length === 0) continue;
-        const encoded = encodeChanges(matching);
+        const encoded = encodeChanges(matching, encodedDocs);
         for (const subscription of group.members) {
           // A resumed subscription may already have been sent this batch from the log.
           if (subscription.position >= batch.seq) continue;
@@ -324,9 +326,13 @@ function matchingChanges(group: QueryGroup, changes: StoredChange[]): StoredChan
 }
 
 /** The changes' JSON, made once and shared by every subscription to the query. */
-function encodeChanges(changes: StoredChange[]): string {
-  const wire: WireChange[] = changes.map((change) => ({ type: change.type, doc: toWire(change.doc) }));
-  return JSON.stringify(wire);
+function encodeChanges(changes: StoredChange[], encodedDocs = new Map<StoredChange['doc'], string>()): string {
+  const parts = changes.map((change) => {
+    let doc = encodedDocs.get(change.doc);
+    if (doc === undefined) encodedDocs.set(change.doc, (doc = JSON.stringify(toWire(change.doc))));
+    return `{"type":${JSON.stringify(change.type satisfies WireChange['type'])},"doc":${doc}}`;
+  });
+  return `[${parts.join(',')}]`;
 }
 
 function changesText(id: string, seq: number, encodedChanges: string): string {

@@ -17,8 +17,17 @@ function keyOf(value: unknown, field: string): Buffer | null {
  */
 export function filterMatcher(filters: readonly StoreFilter[]): (data: DocumentData) => boolean {
   const tests = filters.map((filter) => {
-    const wanted = keyOf(filter.value, filter.field);
     const field = filter.field;
+    // Texts and booleans equal only the same text or boolean: no key needs to be made.
+    if (typeof filter.value === 'string' || typeof filter.value === 'boolean') {
+      const value = filter.value;
+      if (filter.op === '==') return (data: DocumentData) => Object.hasOwn(data, field) && data[field] === value;
+      return (data: DocumentData) => {
+        const list = Object.hasOwn(data, field) ? data[field] : undefined;
+        return Array.isArray(list) && list.includes(value);
+      };
+    }
+    const wanted = keyOf(filter.value, filter.field);
     if (wanted === null) return () => false;
     if (filter.op === '==') {
       return (data: DocumentData) => Object.hasOwn(data, field) && keyOf(data[field], field)?.equals(wanted) === true;

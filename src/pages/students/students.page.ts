@@ -57,6 +57,7 @@ export class StudentsPage implements OnInit {
   readonly avatar = DEFAULT_AVATAR;
   readonly who: string | null;
   readonly userID: string;
+  private readonly clgcode: string;
   readonly list = signal<PagedList<StudentRecord> | undefined>(undefined);
   /** Every student of the class is loaded; only those who registered are listed. */
   readonly registered = computed(() => (this.list()?.entries() ?? []).filter((entry) => entry.data().registered === true));
@@ -69,6 +70,7 @@ export class StudentsPage implements OnInit {
     const session = readSession(store);
     this.who = session.role;
     this.userID = session.userId ?? '';
+    this.clgcode = session.clgcode ?? '';
   }
 
   get isClassTeacher(): boolean {
@@ -76,12 +78,13 @@ export class StudentsPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    let filter: QueryConstraint;
-    if (this.who === 'classteacher') filter = where('teacherid', '==', this.userID);
-    else if (this.who === 'hod') filter = where('classid', '==', this.classid() ?? '');
+    let constraints: QueryConstraint[];
+    if (this.who === 'classteacher') constraints = [where('teacherid', '==', this.userID)];
+    // The class id alone does not prove the students are of the own institution.
+    else if (this.who === 'hod') constraints = [where('classid', '==', this.classid() ?? ''), where('clgcode', '==', this.clgcode)];
     else return;
     // Made once the route parameters have arrived.
-    const list = new PagedList<StudentRecord>(this.db, { collection: 'students', constraints: [filter] });
+    const list = new PagedList<StudentRecord>(this.db, { collection: 'students', constraints });
     this.list.set(list);
     try {
       await list.loadFirst();

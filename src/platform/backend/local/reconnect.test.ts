@@ -5,6 +5,7 @@ import { DATABASE_FILE } from '../../../../server/cli/backend';
 import { startTestServer, type TestServer } from '../../../../server/http/test-server';
 import { DocumentStore } from '../../../../server/store/document-store';
 import { ChangeRecorder } from '../../../../testing/backend/database-contract';
+import { makeStaff, OPEN_POLICY } from '../../../../testing/backend/open-policy';
 import { LocalBackendClient, type SocketLike } from './client';
 import { MemoryKeyStore } from './key-store';
 import { LocalAuth } from './local-auth';
@@ -12,6 +13,7 @@ import { LocalDatabase } from './local-database';
 import { LocalPushMessaging } from './local-push';
 import { nodeClient } from './node-client';
 import { WebSocket } from 'ws';
+import { query, where } from '../database';
 
 const servers: TestServer[] = [];
 const clients: LocalBackendClient[] = [];
@@ -22,7 +24,7 @@ afterEach(async () => {
 });
 
 async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options);
+  const server = await startTestServer({ policy: OPEN_POLICY, ...options });
   servers.push(server);
   return server;
 }
@@ -38,6 +40,7 @@ async function signedIn(url: string, email: string, firstRetryMs = 20) {
   });
   clients.push(client);
   await new LocalAuth(client).createUserWithEmailAndPassword(email, 'secret-password');
+  makeStaff(servers.at(-1)!.server.store, client.accountId!);
   return { client, db: new LocalDatabase(client), keyStore };
 }
 
@@ -78,6 +81,39 @@ describe('live changes across a lost connection', () => {
       [['added', third, 3]],
       [['removed', first, 2]],
       [['modified', third, 4]],
+    ]);
+    expect(recorder.errors).toEqual([]);
+  });
+
+  it("resumes a filtered listener with exactly the missed changes of its query's documents", async () => {
+    const server = await start();
+    const listener = await signedIn(server.url, 'listener@college.example', 300);
+    const recorder = new ChangeRecorder(listener.db, query('posts', where('topic', '==', 'A')));
+    await listener.client.subscriptionsSettled();
+    const leaving = server.server.store.add('posts', { topic: 'A', n: 1 }).id;
+    const joining = server.server.store.add('posts', { topic: 'B', n: 2 }).id;
+    await recorder.waitFor(1);
+
+    const dataDir = server.dataDir;
+    const port = server.server.port;
+    await server.close(true);
+    servers.splice(0);
+    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
+    offline.update(`posts/${leaving}`, { topic: 'B' });
+    offline.update(`posts/${joining}`, { n: 3 });
+    offline.update(`posts/${joining}`, { topic: 'A' });
+    const fresh = offline.add('posts', { topic: 'A', n: 4 }).id;
+    offline.add('posts', { topic: 'B', n: 5 });
+    offline.close();
+    await start({ dataDir, port });
+
+    await recorder.waitFor(4, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(recorder.summary()).toEqual([
+      [['added', leaving, 1]],
+      [['removed', leaving, 1]],
+      [['added', joining, 3]],
+      [['added', fresh, 4]],
     ]);
     expect(recorder.errors).toEqual([]);
   });

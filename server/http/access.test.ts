@@ -257,7 +257,8 @@ describe('live subscriptions by query', () => {
     expect(heard).toEqual([
       ['added', mine, A],
       ['modified', mine, A],
-      ['removed', mine, B],
+      // As it last matched: the fields it has now are another institution's to read.
+      ['removed', mine, A],
       ['added', other, A],
       ['removed', other, A],
     ]);

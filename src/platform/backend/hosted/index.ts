@@ -8,7 +8,7 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { BackendConfig } from '../config';
 import { HostedAuth } from './hosted-auth';
@@ -27,6 +27,7 @@ export interface HostedEmulators {
 
 export interface HostedBackend {
   readonly app: FirebaseApp;
+  readonly firestore: Firestore;
   readonly database: HostedDatabase;
   readonly auth: HostedAuth;
   readonly storage: HostedFileStorage;
@@ -65,6 +66,7 @@ export function createHostedBackend(config: BackendConfig, emulators: HostedEmul
   if (emulators.storage) connectStorageEmulator(storage, ...hostAndPort(emulators.storage));
   return {
     app,
+    firestore,
     database: new HostedDatabase(firestore),
     auth: new HostedAuth(auth),
     storage: new HostedFileStorage(storage),

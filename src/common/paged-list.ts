@@ -5,6 +5,7 @@ import {
   startAfter,
   type Database,
   type DocumentData,
+  type Query,
   type QueryConstraint,
   type QueryDocument,
 } from '../platform/backend';
@@ -89,10 +90,13 @@ export class PagedList<T = DocumentData> {
     }
   }
 
+  /** The query of the first page: what the page's live list follows. */
+  get firstQuery(): Query {
+    return query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize));
+  }
+
   private async runFirst(): Promise<void> {
-    const result = await this.database.getQuery(
-      query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize)),
-    );
+    const result = await this.database.getQuery(this.firstQuery);
     const docs = result.docs as QueryDocument<T>[];
     this.entries.set(docs);
     this.cursor = docs.at(-1);

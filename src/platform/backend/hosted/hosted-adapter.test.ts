@@ -1,4 +1,6 @@
-import { describeDatabaseContract } from '../../../../testing/backend/database-contract';
+import { expect, it } from 'vitest';
+import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
+import { Timestamp, limit, orderBy, query, where } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
 import { createHostedBackend } from './index';
 
@@ -19,5 +21,41 @@ describeOnEmulators('hosted adapter', (hosts) => {
         await Promise.all([reader.close(), writer.close()]);
       },
     };
+  });
+
+  it('follows a list by its window: new documents ahead are added, documents sliding past the window edge are no change', async () => {
+    const projectId = freshProjectId('window');
+    const reader = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-reader`);
+    const writer = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-writer`);
+    try {
+      const at = (n: number) => Timestamp.fromMillis(1_700_000_000_000 + n * 1000);
+      const ids: string[] = [];
+      for (let n = 1; n <= 15; n++) ids[n] = await writer.database.add('posts', { topic: 'A', n, uploadTime: at(n) });
+      await writer.database.add('posts', { topic: 'B', n: 99, uploadTime: at(99) });
+      const window = query('posts', where('topic', '==', 'A'), orderBy('uploadTime', 'desc'), limit(10));
+      const recorder = new ChangeRecorder(reader.database, window);
+      await reader.database.listenersSettled();
+
+      const fresh = await writer.database.add('posts', { topic: 'A', n: 16, uploadTime: at(16) });
+      await recorder.waitFor(1);
+      await writer.database.update(`posts/${ids[14]}`, { n: 140 });
+      await recorder.waitFor(2);
+      // The window is 16..7 now; deleting one inside brings 6 in from below: no addition.
+      await writer.database.delete(`posts/${ids[13]}`);
+      await recorder.waitFor(3);
+      await writer.database.add('posts', { topic: 'B', n: 100, uploadTime: at(100) });
+      await writer.database.add('posts', { topic: 'A', n: 17, uploadTime: at(17) });
+      await recorder.waitFor(4);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(recorder.summary()).toEqual([
+        [['added', fresh, 16]],
+        [['modified', ids[14], 140]],
+        [['removed', ids[13], 13]],
+        [['added', expect.any(String), 17]],
+      ]);
+      recorder.unsubscribe();
+    } finally {
+      await Promise.all([reader.close(), writer.close()]);
+    }
   });
 });

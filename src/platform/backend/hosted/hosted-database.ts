@@ -9,6 +9,7 @@ import {
   getDocs,
   limit as sdkLimit,
   onSnapshot,
+  setDoc,
   orderBy as sdkOrderBy,
   query as sdkQuery,
   startAfter as sdkStartAfter,
@@ -32,6 +33,10 @@ import {
 } from '../database';
 import { Timestamp, type DocumentData } from '../values';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
+
+const STAFF_COLLECTION = 'teachers';
+/** Where the rules find an account's StaffRecord: `staff/<account id>` holds `{ record }`. */
+export const POINTER_COLLECTION = 'staff';
 
 /** A document read through the SDK; `sdk` is kept as the cursor of a later page. */
 class HostedSnapshot implements QueryDocument {
@@ -80,7 +85,14 @@ function sdkQueryOf(db: Firestore, query: Query, use: 'read' | 'listen'): SdkQue
 export class HostedDatabase extends Database {
   private readonly pending = new Set<Promise<void>>();
 
-  constructor(private readonly firestore: Firestore) {
+  /** The StaffRecord each account was last pointed at, so that a pointer is written once. */
+  private readonly pointers = new Map<string, string>();
+
+  /** `account` answers the signed-in account's id, for the pointer to its StaffRecord. */
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly account: () => string | null = () => null,
+  ) {
     super();
   }
 
@@ -96,8 +108,30 @@ export class HostedDatabase extends Database {
     return sdkCall(async () => {
       const result = await getDocs(sdkQueryOf(this.firestore, query, 'read'));
       const docs = result.docs.map((snapshot) => new HostedSnapshot(snapshot));
+      await this.pointAtOwnRecord(query, docs);
       return { docs, empty: docs.length === 0, size: docs.length };
     });
+  }
+
+  /**
+   * Points `staff/<account id>` at the account's StaffRecord, which the rules read to learn
+   * the caller's institution and role (they cannot query). Written when the app loads its
+   * own record, the last one found, as the app keeps it.
+   */
+  private async pointAtOwnRecord(query: Query, docs: HostedSnapshot[]): Promise<void> {
+    const account = this.account();
+    if (!account || query.collection !== STAFF_COLLECTION || docs.length === 0) return;
+    const [filter, ...others] = query.filters;
+    if (others.length > 0 || filter?.field !== 'id' || filter.op !== '==' || filter.value !== account) return;
+    const record = docs[docs.length - 1].id;
+    if (this.pointers.get(account) === record) return;
+    await this.setPointer(account, record);
+    this.pointers.set(account, record);
+  }
+
+  /** Writes the pointer from an account to a StaffRecord; the rules check that it is the account's. */
+  setPointer(account: string, record: string): Promise<void> {
+    return sdkCall(() => setDoc(doc(this.firestore, POINTER_COLLECTION, account), { record }));
   }
 
   override update(documentPath: string, data: DocumentData): Promise<void> {

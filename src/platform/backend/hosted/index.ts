@@ -67,7 +67,7 @@ export function createHostedBackend(config: BackendConfig, emulators: HostedEmul
   return {
     app,
     firestore,
-    database: new HostedDatabase(firestore),
+    database: new HostedDatabase(firestore, () => auth.currentUser?.uid ?? null),
     auth: new HostedAuth(auth),
     storage: new HostedFileStorage(storage),
     push: new HostedPushMessaging(app),

@@ -67,6 +67,35 @@ export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
+/** The superadmin's StaffRecord of an institution, bound to its account. */
+export function superadminRecord(account: { id: string; email: string }, options: SeedOptions): Record<string, unknown> {
+  return {
+    role: 'superadmin',
+    id: account.id,
+    name: options.name ?? 'Administrator',
+    email: account.email,
+    pimg: '',
+    ctImage: null,
+    phone: '',
+    place: '',
+    cbranch: '',
+    cgrup: '',
+    cyear: '',
+    csection: '',
+    classid: '',
+    classRooms: [],
+    classids: [],
+    registered: true,
+    hodid: null,
+    hoddept: null,
+    branches: options.branches ?? DEMO_BRANCHES,
+    clgcode: options.clgcode,
+    displayName: options.displayName,
+    clgImage: options.clgImage ?? 'assets/imgs/single.svg',
+    adminid: account.id,
+  };
+}
+
 /**
  * Writes an institution: the superadmin's account, its StaffRecord and the `versions`
  * document. Running it again changes nothing: an existing account keeps its password,
@@ -104,31 +133,7 @@ export async function seedInstitution(
     recordPath = existing[0].path;
   } else {
     // No `refcode`: the sign-up lookup runs without a session and must never find this record.
-    const record = store.add('teachers', {
-      role: 'superadmin',
-      id: account.id,
-      name: options.name ?? 'Administrator',
-      email: account.email,
-      pimg: '',
-      ctImage: null,
-      phone: '',
-      place: '',
-      cbranch: '',
-      cgrup: '',
-      cyear: '',
-      csection: '',
-      classid: '',
-      classRooms: [],
-      classids: [],
-      registered: true,
-      hodid: null,
-      hoddept: null,
-      branches: options.branches ?? DEMO_BRANCHES,
-      clgcode: options.clgcode,
-      displayName: options.displayName,
-      clgImage: options.clgImage ?? 'assets/imgs/single.svg',
-      adminid: account.id,
-    });
+    const record = store.add('teachers', superadminRecord(account, options));
     recordPath = record.path;
   }
 

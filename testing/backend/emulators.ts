@@ -3,7 +3,6 @@
 // the hosted suites with a note, except under CI=true, where they are required.
 import { describe, it } from 'vitest';
 import type { BackendConfig } from '../../src/platform/backend/config';
-import type { HostedEmulators } from '../../src/platform/backend/hosted';
 
 export interface EmulatorHosts {
   firestore: string;
@@ -30,7 +29,8 @@ export function emulatedConfig(projectId: string): BackendConfig {
   };
 }
 
-export function sdkEmulators(hosts: EmulatorHosts): HostedEmulators {
+/** The emulators as the hosted adapter takes them. */
+export function sdkEmulators(hosts: EmulatorHosts): { firestore: string; auth: string } {
   return { firestore: hosts.firestore, auth: hosts.auth };
 }
 

@@ -52,6 +52,7 @@ export async function seedDocuments(seed: AccessSeed, me: (who: Who) => string):
   docs.postB = await seed.add('posts', { topic: B, description: 'B news' });
   docs.spareTeacherA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'spare@a.example', registered: false });
   docs.openRecordA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'someone@a.example', registered: false });
+  docs.codedRecordA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'coded@a.example', registered: false, refcode: 'REF-12345' });
   docs.freshRecord = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'fresh@college.example', registered: false });
   docs.studentB = await seed.add('students', { clgcode: B, teacherid: 'elsewhere', email: 'pupil@b.example', rollno: 'B-17' });
   docs.studentA = await seed.add('students', { clgcode: A, teacherid: me('classteacher'), email: 'pupil@a.example', rollno: 'A-1' });
@@ -80,6 +81,8 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['nobody', 'queries posts', () => ({ db: 'query', collection: 'posts', filters: [eq('topic', A)] }), 'unauthenticated'],
     ['nobody', 'listens to posts', () => ({ listen: 'posts', filters: [eq('topic', A)] }), 'unauthenticated'],
     ['nobody', 'adds a post', () => ({ db: 'add', collection: 'posts', data: { topic: A } }), 'unauthenticated'],
+    ['nobody', 'looks a record up by its reference code', () => ({ db: 'query', collection: 'teachers', filters: [eq('refcode', 'REF-12345')] }), 'allowed'],
+    ['nobody', 'lists the records not signed up', () => ({ db: 'query', collection: 'teachers', filters: [eq('registered', false)] }), 'unauthenticated'],
     ['nobody', 'uploads a file', () => ({ upload: post('nobody', docs.postA) }), 'unauthenticated'],
 
     // An account without a StaffRecord: its own login checks and the sign-up binding only.
@@ -136,6 +139,7 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['superadmin', 'deletes its own institution superadmin record', () => ({ db: 'delete', path: `teachers/${records.get('superadmin')}` }), 'permission-denied'],
     ['superadmin', "deletes a staff record of its institution", () => ({ db: 'delete', path: `teachers/${docs.spareTeacherA}` }), 'allowed'],
     ['hod', 'adds a teacher to its institution', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'new@a.example', registered: false } }), 'allowed'],
+    ['hod', 'adds a teacher with a reference code', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'coded2@a.example', registered: false, refcode: 'REF-67890' } }), 'allowed'],
     ['hod', 'adds a superadmin record', () => ({ db: 'add', collection: 'teachers', data: { role: 'superadmin', clgcode: A, email: 'x@a.example', registered: false } }), 'permission-denied'],
     ['hod', 'adds a teacher to another institution', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: B, email: 'y@b.example', registered: false } }), 'permission-denied'],
     ['hod', 'adds a record bound to an account', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'z@a.example', registered: false, id: me('hod') } }), 'permission-denied'],

@@ -11,17 +11,19 @@ import { toSdkData } from '../../src/platform/backend/hosted/hosted-values';
 import { CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
 import { describeOnEmulators, freshProjectId } from './emulators';
 
-/**
- * Rows whose answer on the hosted backend differs from the local server's, and why. Rules
- * see a query's filters only through what they test, so a lookup by an unguessable key
- * cannot be told from a listing; rules cannot search the backend for a repeated value.
- */
+/** Rows the hosted backend cannot answer as the local server does, and why. */
 const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {
-  'finds its device by push token': 'permission-denied',
   "adds staff with a student's e-mail from another institution": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
   "adds a student with another institution's roll number": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
   "adds a student with a staff member's e-mail": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
 };
+
+/** Adds a document; a StaffRecord with a reference code gets its pointer, as the hosted adapter writes it. */
+async function addWithPointer(db: Firestore, name: string, data: Record<string, unknown>): Promise<string> {
+  const id = (await addDoc(collection(db, name), toSdkData(data))).id;
+  if (name === 'teachers' && typeof data.refcode === 'string') await setDoc(doc(db, `refcodes/${data.refcode}`), { record: id });
+  return id;
+}
 
 const rules = readFileSync(join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
 
@@ -46,7 +48,11 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
         docs,
         await seedDocuments(
           {
-            add: async (name, data) => (await addDoc(collection(db, name), toSdkData(data))).id,
+            // A device's record lives under its push token, as the hosted adapter stores it.
+            add: async (name, data) =>
+              name === 'devices'
+                ? (await setDoc(doc(db, name, String(data.token)), toSdkData(data)), String(data.token))
+                : await addWithPointer(db, name, data),
             set: (path, data) => setDoc(doc(db, path), toSdkData(data)),
           },
           me,

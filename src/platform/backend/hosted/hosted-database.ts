@@ -9,6 +9,7 @@ import {
   getDocs,
   limit as sdkLimit,
   onSnapshot,
+  writeBatch,
   setDoc,
   orderBy as sdkOrderBy,
   query as sdkQuery,
@@ -97,7 +98,23 @@ export class HostedDatabase extends Database {
   }
 
   override add(collectionPath: string, data: DocumentData): Promise<string> {
-    return sdkCall(async () => (await addDoc(collection(this.firestore, collectionPath), toSdkData(data))).id);
+    return sdkCall(async () => {
+      const key = keyedAdd(collectionPath, data);
+      if (key?.kind === 'document id') {
+        await setDoc(doc(this.firestore, collectionPath, key.value), toSdkData(data));
+        return key.value;
+      }
+      if (key?.kind === 'pointer') {
+        // The record and the pointer its lookup follows are written together.
+        const record = doc(collection(this.firestore, collectionPath));
+        const batch = writeBatch(this.firestore);
+        batch.set(record, toSdkData(data));
+        batch.set(doc(this.firestore, key.pointers, key.value), { record: record.id });
+        await batch.commit();
+        return record.id;
+      }
+      return (await addDoc(collection(this.firestore, collectionPath), toSdkData(data))).id;
+    });
   }
 
   override get(documentPath: string): Promise<DocumentSnapshot> {
@@ -106,11 +123,26 @@ export class HostedDatabase extends Database {
 
   override getQuery(query: Query): Promise<QueryResult> {
     return sdkCall(async () => {
+      const lookup = keyedLookup(query);
+      if (lookup) return this.lookUp(lookup);
       const result = await getDocs(sdkQueryOf(this.firestore, query, 'read'));
       const docs = result.docs.map((snapshot) => new HostedSnapshot(snapshot));
       await this.pointAtOwnRecord(query, docs);
       return { docs, empty: docs.length === 0, size: docs.length };
     });
+  }
+
+  /** A lookup by key, as reads by document id: found only while the document still carries the key. */
+  private async lookUp(lookup: KeyedLookup): Promise<QueryResult> {
+    let path: string | undefined = `${lookup.collection}/${lookup.value}`;
+    if (lookup.kind === 'pointer') {
+      const pointer = await getDoc(doc(this.firestore, lookup.pointers, lookup.value));
+      const record = pointer.exists() ? pointer.get('record') : undefined;
+      path = typeof record === 'string' && record !== '' && !record.includes('/') ? `${lookup.collection}/${record}` : undefined;
+    }
+    const found = path ? new HostedSnapshot(await getDoc(doc(this.firestore, path))) : undefined;
+    const docs = found?.exists && sameValue(found.data()[lookup.field], lookup.value) ? [found] : [];
+    return { docs, empty: docs.length === 0, size: docs.length };
   }
 
   /**
@@ -242,6 +274,36 @@ export class HostedDatabase extends Database {
     }
     return report;
   }
+}
+
+/**
+ * Lookups that the rules could not tell from a listing of the whole collection, since a
+ * rule sees a query's filters only through what it tests: each is kept as a read by
+ * document id. A device's record is stored under its push token; a StaffRecord's reference
+ * code has a pointer `refcodes/<code>` to the record, written with it.
+ */
+const KEYED_LOOKUPS = [
+  { collection: 'devices', field: 'token', kind: 'document id' },
+  { collection: 'teachers', field: 'refcode', kind: 'pointer', pointers: 'refcodes' },
+] as const;
+
+type KeyedLookup = (typeof KEYED_LOOKUPS)[number] & { value: string };
+
+function usableKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
+}
+
+function keyedLookup(query: Query): KeyedLookup | undefined {
+  if (query.filters.length !== 1 || query.order || query.startAfter || query.limit !== undefined) return undefined;
+  const [filter] = query.filters;
+  const lookup = KEYED_LOOKUPS.find((entry) => entry.collection === query.collection && entry.field === filter.field);
+  return lookup && filter.op === '==' && usableKey(filter.value) ? { ...lookup, value: filter.value } : undefined;
+}
+
+function keyedAdd(collectionPath: string, data: DocumentData): KeyedLookup | undefined {
+  const lookup = KEYED_LOOKUPS.find((entry) => entry.collection === collectionPath);
+  const value = lookup ? data[lookup.field] : undefined;
+  return lookup && usableKey(value) ? { ...lookup, value } : undefined;
 }
 
 function changeOf(change: { type: DocumentChange['type']; doc: SdkSnapshot }): DocumentChange {

@@ -48,3 +48,25 @@ export class HostedPushMessaging extends PushMessaging {
     };
   }
 }
+
+const EMULATED_TOKEN_KEY = 'emulated-push-token';
+
+/**
+ * Push for a build on the emulators, which have no messaging service: the device's token
+ * is an id of its own, kept across reloads, so that device records and the one-device rule
+ * work as on a real project; no message ever arrives.
+ */
+export class EmulatedPushMessaging extends PushMessaging {
+  override async getToken(): Promise<string> {
+    const kept = globalThis.localStorage?.getItem(EMULATED_TOKEN_KEY);
+    if (kept) return kept;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const token = `emulated-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+    globalThis.localStorage?.setItem(EMULATED_TOKEN_KEY, token);
+    return token;
+  }
+
+  override onNotification(): Unsubscribe {
+    return () => undefined;
+  }
+}

@@ -13,7 +13,7 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { BackendConfig } from '../config';
 import { HostedAuth } from './hosted-auth';
 import { HostedDatabase } from './hosted-database';
-import { HostedPushMessaging } from './hosted-push';
+import { EmulatedPushMessaging, HostedPushMessaging } from './hosted-push';
 import { HostedFileStorage } from './hosted-storage';
 
 export { HostedAuth, HostedDatabase, HostedFileStorage, HostedPushMessaging };
@@ -31,7 +31,7 @@ export interface HostedBackend {
   readonly database: HostedDatabase;
   readonly auth: HostedAuth;
   readonly storage: HostedFileStorage;
-  readonly push: HostedPushMessaging;
+  readonly push: HostedPushMessaging | EmulatedPushMessaging;
   close(): Promise<void>;
 }
 
@@ -70,7 +70,7 @@ export function createHostedBackend(config: BackendConfig, emulators: HostedEmul
     database: new HostedDatabase(firestore, () => auth.currentUser?.uid ?? null),
     auth: new HostedAuth(auth),
     storage: new HostedFileStorage(storage),
-    push: new HostedPushMessaging(app),
+    push: emulators.firestore ? new EmulatedPushMessaging() : new HostedPushMessaging(app),
     async close() {
       await terminate(firestore);
       await deleteApp(app);

@@ -188,6 +188,8 @@ export async function startEmulators() {
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}`,
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
       GCLOUD_PROJECT: EMULATOR_PROJECT,
+      // The privileged SDK needs no credentials on the emulators: it must not look for them online.
+      METADATA_SERVER_DETECTION: 'none',
     },
     stop,
   };

@@ -8,6 +8,7 @@ import { FieldValue, Timestamp as AdminTimestamp, getFirestore, type Firestore, 
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/backend/values';
 import type { StoredDocument, StoreQuery } from '../store/types';
+import { keyedAdd } from '../../src/platform/backend/hosted/keyed-lookups';
 import { UsageError } from './args';
 import type { PushContent } from './push';
 import { VERSIONS_DOCUMENT, appVersion, generatePassword, superadminRecord, type SeedOptions, type SeedResult } from './seed';
@@ -34,6 +35,14 @@ export interface HostedProject {
 
 let opened = 0;
 
+/**
+ * On the emulators no credentials are needed: the SDK is kept from looking for them on
+ * the network (a cloud machine's metadata service).
+ */
+export function offlineCredentials(): void {
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+}
+
 export function openHosted(env: NodeJS.ProcessEnv, projectOption?: string): HostedProject {
   const projectId = projectOption ?? env.GOOGLE_CLOUD_PROJECT ?? env.GCLOUD_PROJECT;
   if (!projectId) throw new UsageError('The hosted target needs --project (or GOOGLE_CLOUD_PROJECT).');
@@ -41,6 +50,7 @@ export function openHosted(env: NodeJS.ProcessEnv, projectOption?: string): Host
   if (!emulated && !env.GOOGLE_APPLICATION_CREDENTIALS) {
     throw new UsageError('The hosted target needs GOOGLE_APPLICATION_CREDENTIALS: the key file of a service account of the project.');
   }
+  if (emulated) offlineCredentials();
   const app: App = initializeApp(emulated ? { projectId } : { projectId, credential: applicationDefault() }, `cli-${++opened}`);
   const firestore = getFirestore(app);
   const store = hostedDocStore(firestore);
@@ -108,8 +118,18 @@ function stored(id: string, path: string, data: DocumentData | undefined): Store
 
 export function hostedDocStore(firestore: Firestore): DocStore {
   return {
+    // Stored as the app's hosted adapter stores it, so that the app's lookups by key find it.
     async add(collection, data) {
-      return (await firestore.collection(collection).add(toAdminData(data))).id;
+      const key = keyedAdd(collection, data);
+      if (key?.kind === 'document id') {
+        await firestore.collection(collection).doc(key.value).set(toAdminData(data));
+        return key.value;
+      }
+      const record = firestore.collection(collection).doc();
+      const batch = firestore.batch().create(record, toAdminData(data));
+      if (key?.kind === 'pointer') batch.create(firestore.collection(key.pointers).doc(key.value), { record: record.id });
+      await batch.commit();
+      return record.id;
     },
     async update(documentPath, data) {
       await firestore.doc(documentPath).update(toAdminData(data));

@@ -33,6 +33,7 @@ import {
   type Unsubscribe,
 } from '../database';
 import { Timestamp, type DocumentData } from '../values';
+import { keyedAdd, keyedLookup, type KeyedLookup } from './keyed-lookups';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
 
 const STAFF_COLLECTION = 'teachers';
@@ -274,36 +275,6 @@ export class HostedDatabase extends Database {
     }
     return report;
   }
-}
-
-/**
- * Lookups that the rules could not tell from a listing of the whole collection, since a
- * rule sees a query's filters only through what it tests: each is kept as a read by
- * document id. A device's record is stored under its push token; a StaffRecord's reference
- * code has a pointer `refcodes/<code>` to the record, written with it.
- */
-const KEYED_LOOKUPS = [
-  { collection: 'devices', field: 'token', kind: 'document id' },
-  { collection: 'teachers', field: 'refcode', kind: 'pointer', pointers: 'refcodes' },
-] as const;
-
-type KeyedLookup = (typeof KEYED_LOOKUPS)[number] & { value: string };
-
-function usableKey(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
-}
-
-function keyedLookup(query: Query): KeyedLookup | undefined {
-  if (query.filters.length !== 1 || query.order || query.startAfter || query.limit !== undefined) return undefined;
-  const [filter] = query.filters;
-  const lookup = KEYED_LOOKUPS.find((entry) => entry.collection === query.collection && entry.field === filter.field);
-  return lookup && filter.op === '==' && usableKey(filter.value) ? { ...lookup, value: filter.value } : undefined;
-}
-
-function keyedAdd(collectionPath: string, data: DocumentData): KeyedLookup | undefined {
-  const lookup = KEYED_LOOKUPS.find((entry) => entry.collection === collectionPath);
-  const value = lookup ? data[lookup.field] : undefined;
-  return lookup && usableKey(value) ? { ...lookup, value } : undefined;
 }
 
 function changeOf(change: { type: DocumentChange['type']; doc: SdkSnapshot }): DocumentChange {

@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import type { Accounts } from './auth/accounts';
-import { generatePassword, seedInstitution } from './cli/seed';
+import { ensureAccount, seedInstitution, SIGNED_UP_BLANKS } from './cli/seed';
 import type { DocumentStoreApi } from './store/types';
 
 /** Written into the data folder once the demo set-up has finished, and only then. */
@@ -69,14 +69,7 @@ async function addAdminMember(
   { store, accounts }: { store: DocumentStoreApi; accounts: Accounts },
   superadminId: string,
 ): Promise<DemoSignIn> {
-  let account = accounts.accountByEmail(DEMO.admin);
-  let password: string | undefined;
-  if (!account) {
-    password = generatePassword();
-    const session = await accounts.createAccount(DEMO.admin, password);
-    accounts.signOut(session.refreshToken);
-    account = accounts.accountById(session.accountId)!;
-  }
+  const { account, generatedPassword } = await ensureAccount(accounts, DEMO.admin);
   const existing = store.query({
     collection: 'teachers',
     filters: [{ field: 'email', op: '==', value: account.email }],
@@ -89,24 +82,12 @@ async function addAdminMember(
       id: account.id,
       name: 'News Editor',
       email: account.email,
-      pimg: '',
-      phone: '',
-      place: '',
-      cbranch: '',
-      cgrup: '',
-      cyear: '',
-      csection: '',
-      classid: '',
-      classRooms: [],
-      classids: [],
-      registered: true,
-      hodid: null,
-      hoddept: null,
+      ...SIGNED_UP_BLANKS,
       clgcode: DEMO.clgcode,
       displayName: DEMO.displayName,
       clgImage: 'assets/imgs/single.svg',
       adminid: superadminId,
     });
   }
-  return { role: 'admin', email: account.email, password };
+  return { role: 'admin', email: account.email, password: generatedPassword };
 }

@@ -22,7 +22,7 @@ import { ContentDisplay } from '../../common/content-display';
 import { newItemId } from '../../common/content-header';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
-import { DOCUMENT_ID_KEY, LiveList } from '../../common/live-list';
+import { DOCUMENT_ID_KEY, fieldEquals, LiveList } from '../../common/live-list';
 import { passesNetworkGuard } from '../../common/network-guard';
 import { openExternally } from '../../common/open-externally';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -118,7 +118,8 @@ export class CommentsPage implements OnInit, OnDestroy {
     this.list.set(list);
     this.live = new LiveList<CommentDoc>(list.entries, {
       query: query('comments', ...filters),
-      owns: (comment) => comment.id === this.documentId && this.documentId !== '',
+      owns: (comment) =>
+        this.documentId !== '' && comment.id === this.documentId && fieldEquals<CommentDoc>('clgcode', this.teacherDetails.clgcode)(comment),
       key: DOCUMENT_ID_KEY,
       insertAt: 'end',
     });

@@ -131,9 +131,10 @@ export class ShowsPage implements OnInit, OnDestroy {
     this.admin = this.who === 'admin';
     const clgcode = this.teacherDetails.clgcode;
     this.paged = new PagedList<EventDoc>(database, { collection: 'events', constraints: [where('clgcode', '==', clgcode)] });
+    const ownEvent = fieldEquals<EventDoc>('by', this.teacherDetails.id);
     this.live = new LiveList<EventDoc>(this.paged.entries, {
       query: query('events', where('clgcode', '==', clgcode)),
-      owns: fieldEquals<EventDoc>('by', this.teacherDetails.id),
+      owns: (event) => ownEvent(event) && fieldEquals<EventDoc>('clgcode', clgcode)(event),
       key: 'postid',
       insertAt: 'top',
     });

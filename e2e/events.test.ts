@@ -108,5 +108,17 @@ test('an admin adds events, sees them under "Upcoming", edits one, opens its lin
     await phone.page.locator('ion-action-sheet button', { hasText: 'Delete Event' }).click();
     await cards(phone).filter({ hasText: 'Annual Fest' }).waitFor({ state: 'detached' });
     expect((await listDocuments(backstage, 'events')).map((event) => event.data['eTitle'])).toEqual(['Guest Lecture']);
+
+    // The pages reached by their route names only: the shortcut tiles open what they name.
+    for (const [name, selector, title] of [['EditeventPage', 'page-editevent', 'editevent'], ['MessagesPage', 'page-messages', 'messages']]) {
+      await phone.page.evaluate((route) => window.appProbe!.setAppRoot(route), name);
+      await shownPage(phone, selector).locator('ion-title', { hasText: title }).waitFor();
+    }
+    await phone.page.evaluate(() => window.appProbe!.setAppRoot('EventsPage'));
+    const tiles = shownPage(phone, 'page-events');
+    await tiles.locator('ion-list-header', { hasText: 'Catagories' }).waitFor();
+    expect(await tiles.locator('.tile p').allTextContents()).toEqual(['Create Event', 'Create Post', 'Add Staff', 'Updates', 'Add Materials']);
+    await tiles.locator('.tile', { hasText: 'Create Event' }).click();
+    await shownPage(phone, 'page-addevent').locator('ion-title', { hasText: 'Add Event' }).waitFor();
   });
 }, 180_000);

@@ -24,7 +24,7 @@ import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
 import { DOCUMENT_ID_KEY, fieldEquals, LiveList } from '../../common/live-list';
 import { passesNetworkGuard } from '../../common/network-guard';
-import { openExternally } from '../../common/open-externally';
+import { openTappedLink } from '../../common/open-externally';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -185,11 +185,7 @@ export class CommentsPage implements OnInit, OnDestroy {
 
   /** Links in a comment open outside the app. */
   onBodyClick(event: Event): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    openExternally(this.browser, link.href);
+    openTappedLink(this.browser, event);
   }
 
   private entryOf(doc: QueryDocument<CommentDoc>): CommentEntry {

@@ -1,18 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TITLE_ONLY_IMPORTS, titleOnlyTemplate } from '../../common/title-only-page';
 
 /** "editevent": in the route table, opened by no page, and showing nothing but its title. */
-@Component({
-  selector: 'page-editevent',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>editevent</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-})
+@Component({ selector: 'page-editevent', imports: [...TITLE_ONLY_IMPORTS], template: titleOnlyTemplate('editevent') })
 export class EditeventPage {}

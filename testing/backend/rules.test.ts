@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, setDoc, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BackendError, query, where } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/backend/hosted/hosted-database';
@@ -24,6 +24,9 @@ async function addWithPointer(db: Firestore, name: string, data: Record<string, 
   if (name === 'teachers' && typeof data.refcode === 'string') await setDoc(doc(db, `refcodes/${data.refcode}`), { record: id });
   return id;
 }
+
+// Refused writes are what this test is about; the SDK need not narrate each one.
+setLogLevel('silent');
 
 const rules = readFileSync(join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
 

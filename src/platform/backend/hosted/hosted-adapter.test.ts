@@ -2,7 +2,11 @@ import { expect, it } from 'vitest';
 import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
 import { Timestamp, limit, orderBy, query, where } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
+import { setLogLevel } from 'firebase/firestore';
 import { createHostedBackend } from './index';
+
+// The contract's refusals are expected; the SDK need not narrate each one.
+setLogLevel('silent');
 
 describeOnEmulators('hosted adapter', (hosts) => {
   // No `writeBatch`: the hosted SDK hands a batch's changes to a listener ordered by kind

@@ -8,7 +8,7 @@ import { FieldValue, Timestamp as AdminTimestamp, getFirestore, type Firestore, 
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/backend/values';
 import type { StoredDocument, StoreQuery } from '../store/types';
-import { keyedAdd } from '../../src/platform/backend/hosted/keyed-lookups';
+import { keyedAdd, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
 import { UsageError } from './args';
 import type { PushContent } from './push';
 import { VERSIONS_DOCUMENT, appVersion, generatePassword, superadminRecord, type SeedOptions, type SeedResult } from './seed';
@@ -128,6 +128,8 @@ export function hostedDocStore(firestore: Firestore): DocStore {
       const record = firestore.collection(collection).doc();
       const batch = firestore.batch().create(record, toAdminData(data));
       if (key?.kind === 'pointer') batch.create(firestore.collection(key.pointers).doc(key.value), { record: record.id });
+      // A value already held elsewhere fails the whole write, as the app's add does.
+      for (const unique of uniqueValues(collection, data)) batch.create(firestore.doc(unique.path), { record: record.path });
       await batch.commit();
       return record.id;
     },

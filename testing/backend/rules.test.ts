@@ -7,21 +7,19 @@ import { addDoc, collection, doc, setDoc, setLogLevel, type Firestore } from 'fi
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BackendError, query, where } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/backend/hosted/hosted-database';
+import { uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
 import { toSdkData } from '../../src/platform/backend/hosted/hosted-values';
 import { CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
 import { describeOnEmulators, freshProjectId } from './emulators';
 
 /** Rows the hosted backend cannot answer as the local server does, and why. */
-const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {
-  "adds staff with a student's e-mail from another institution": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
-  "adds a student with another institution's roll number": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
-  "adds a student with a staff member's e-mail": { skip: 'backend-wide uniqueness is not checked by the hosted rules' },
-};
+const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {};
 
 /** Adds a document; a StaffRecord with a reference code gets its pointer, as the hosted adapter writes it. */
 async function addWithPointer(db: Firestore, name: string, data: Record<string, unknown>): Promise<string> {
   const id = (await addDoc(collection(db, name), toSdkData(data))).id;
   if (name === 'teachers' && typeof data.refcode === 'string') await setDoc(doc(db, `refcodes/${data.refcode}`), { record: id });
+  for (const unique of uniqueValues(name, data)) await setDoc(doc(db, unique.path), { record: `${name}/${id}` });
   return id;
 }
 
@@ -42,10 +40,10 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore() as unknown as Firestore;
       for (const who of CALLERS) {
-        const record = await addDoc(collection(db, 'teachers'), { id: me(who), role: roleOf(who), clgcode: clgcodeOf(who), email: emailOf(who), registered: true });
-        records.set(who, record.id);
+        const record = await addWithPointer(db, 'teachers', { id: me(who), role: roleOf(who), clgcode: clgcodeOf(who), email: emailOf(who), registered: true });
+        records.set(who, record);
         // What the app writes when it loads its own StaffRecord.
-        await setDoc(doc(db, `staff/${me(who)}`), { record: record.id });
+        await setDoc(doc(db, `staff/${me(who)}`), { record });
       }
       Object.assign(
         docs,
@@ -92,7 +90,7 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
       }
       return 'allowed';
     } catch (error) {
-      if (error instanceof BackendError) return error.code;
+      if (error instanceof BackendError) return error.code === 'already-exists' ? error.message : error.code;
       throw error;
     }
   }

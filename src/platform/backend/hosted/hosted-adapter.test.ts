@@ -6,7 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { createHostedBackend } from './index';
 
 // The contract's refusals are expected; the SDK need not narrate each one.
-setLogLevel('silent');
+setLogLevel((process.env['SDK_LOG'] as 'debug' | undefined) ?? 'silent');
 
 describeOnEmulators('hosted adapter', (hosts) => {
   // No `writeBatch`: the hosted SDK hands a batch's changes to a listener ordered by kind

@@ -33,7 +33,8 @@ import {
   type Unsubscribe,
 } from '../database';
 import { Timestamp, type DocumentData } from '../values';
-import { keyedAdd, keyedLookup, type KeyedLookup } from './keyed-lookups';
+import { UNIQUE_VALUES, keyedAdd, keyedLookup, uniqueValues, type KeyedLookup, type UniqueValue } from './keyed-lookups';
+import { BackendError } from '../errors';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
 
 const STAFF_COLLECTION = 'teachers';
@@ -105,17 +106,33 @@ export class HostedDatabase extends Database {
         await setDoc(doc(this.firestore, collectionPath, key.value), toSdkData(data));
         return key.value;
       }
-      if (key?.kind === 'pointer') {
-        // The record and the pointer its lookup follows are written together.
-        const record = doc(collection(this.firestore, collectionPath));
-        const batch = writeBatch(this.firestore);
-        batch.set(record, toSdkData(data));
-        batch.set(doc(this.firestore, key.pointers, key.value), { record: record.id });
-        await batch.commit();
-        return record.id;
+      const uniques = uniqueValues(collectionPath, data);
+      if (key?.kind !== 'pointer' && uniques.length === 0) {
+        return (await addDoc(collection(this.firestore, collectionPath), toSdkData(data))).id;
       }
-      return (await addDoc(collection(this.firestore, collectionPath), toSdkData(data))).id;
+      // The record, the pointer its lookup follows and the values it holds, written together.
+      const record = doc(collection(this.firestore, collectionPath));
+      const batch = writeBatch(this.firestore);
+      batch.set(record, toSdkData(data));
+      if (key?.kind === 'pointer') batch.set(doc(this.firestore, key.pointers, key.value), { record: record.id });
+      for (const unique of uniques) batch.set(doc(this.firestore, unique.path), { record: record.path });
+      try {
+        await batch.commit();
+      } catch (error) {
+        throw await this.repeatOr(uniques, error);
+      }
+      return record.id;
     });
+  }
+
+  /** A refused add that repeats a value held anywhere is refused with the value's own text. */
+  private async repeatOr(uniques: UniqueValue[], error: unknown): Promise<unknown> {
+    if ((error as { code?: unknown })?.code !== 'permission-denied') return error;
+    for (const unique of uniques) {
+      const held = await getDoc(doc(this.firestore, unique.path)).catch(() => undefined);
+      if (held?.exists()) return new BackendError('already-exists', unique.message);
+    }
+    return error;
   }
 
   override get(documentPath: string): Promise<DocumentSnapshot> {
@@ -177,7 +194,21 @@ export class HostedDatabase extends Database {
   }
 
   override delete(documentPath: string): Promise<void> {
-    return sdkCall(() => deleteDoc(doc(this.firestore, documentPath)));
+    return sdkCall(async () => {
+      const ref = doc(this.firestore, documentPath);
+      const collectionPath = ref.parent.path;
+      if (!Object.hasOwn(UNIQUE_VALUES, collectionPath)) return deleteDoc(ref);
+      // The values the record holds go with it, so that they may be used again.
+      const stored = await getDoc(ref);
+      if (!stored.exists()) return;
+      const batch = writeBatch(this.firestore);
+      batch.delete(ref);
+      for (const unique of uniqueValues(collectionPath, new HostedSnapshot(stored).data())) {
+        const held = await getDoc(doc(this.firestore, unique.path));
+        if (held.exists() && held.get('record') === ref.path) batch.delete(held.ref);
+      }
+      await batch.commit();
+    });
   }
 
   /**

@@ -31,3 +31,36 @@ export function keyedAdd(collectionPath: string, data: DocumentData): KeyedLooku
   return lookup && usableKey(value) ? { ...lookup, value } : undefined;
 }
 
+
+/**
+ * The backend-wide refusals of a repeated e-mail (staff and students share one set) or
+ * roll number, as the access policy words them. Rules cannot search the backend, so each
+ * value held is a document `unique/<kind>:<value>` naming its record, written in the same
+ * batch as the record (the rules insist on it) and deleted with it.
+ */
+export const UNIQUE_COLLECTION = 'unique';
+export const UNIQUE_VALUES: Readonly<Record<string, readonly { field: string; message: string }[]>> = {
+  teachers: [{ field: 'email', message: 'email already exists' }],
+  students: [
+    { field: 'email', message: 'email address already exists' },
+    { field: 'rollno', message: 'Roll number already exists' },
+  ],
+};
+
+export interface UniqueValue {
+  /** `unique/<field>:<value>` */
+  path: string;
+  message: string;
+}
+
+/** The unique values a document of the collection holds, in the order they are checked. */
+export function uniqueValues(collectionPath: string, data: DocumentData): UniqueValue[] {
+  const fields = Object.hasOwn(UNIQUE_VALUES, collectionPath) ? UNIQUE_VALUES[collectionPath] : [];
+  const out: UniqueValue[] = [];
+  for (const { field, message } of fields) {
+    const value = Object.hasOwn(data, field) ? data[field] : undefined;
+    const text = typeof value === 'number' ? String(value) : value;
+    if (typeof text === 'string' && text !== '' && !text.includes('/')) out.push({ path: `${UNIQUE_COLLECTION}/${field}:${text}`, message });
+  }
+  return out;
+}

@@ -27,7 +27,7 @@ export type Role = (typeof ROLES)[number];
 export type TieKind = 'institution' | 'account' | 'key' | 'parent';
 export const PARENT = 'parent';
 
-/** A field that a value constraint may name: the caller's own account id or role, or a field deletion. */
+/** Values a constraint may name besides plain ones: the caller's own account id or role, or a field deletion. */
 export const SELF = { caller: 'accountId' } as const;
 export const OWN_ROLE = { caller: 'role' } as const;
 export const DELETED = { deleted: true } as const;
@@ -39,7 +39,7 @@ export interface WriteRule {
   through: readonly string[] | 'readable';
   /** Update only: the fields the write may carry. */
   fields?: readonly string[];
-  /** The values a field may take when the write carries it (create: also when absent, if `required`). */
+  /** The values a field may take when the write carries it. */
   values?: Readonly<Record<string, readonly AllowedValue[]>>;
   /** Fields a new document must not carry. */
   absent?: readonly string[];

@@ -127,6 +127,8 @@ export class Device {
     await context.route('**/*', (route) => {
       const url = route.request().url();
       if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.continue();
+      // The browser's own PDF viewer loads its parts from its built-in extension: not a request of the app.
+      if (url.startsWith('chrome-extension://')) return route.continue();
       device.problems.push(`${name}: request outside the app's origin: ${url}`);
       return route.abort('blockedbyclient');
     });

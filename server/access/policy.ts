@@ -6,8 +6,8 @@
 // - `ties`: the fields that tie a document to an institution or an owner.
 //     institution  the field equals the caller's `clgcode`
 //     account      the field equals the caller's account id (on a list field: contains it)
-//     key          an unguessable key handed out with a readable document (a document id,
-//                  a device's push token): whoever names it may read what carries it
+//     key          an unguessable key (a device's push token): whoever names it may read
+//                  what carries it
 //     parent       the document under which this sub-collection lives is readable
 // - `read`: the roles that may get a tied document; a query or a listener must prove the
 //   tie by its filters (`clgcode == own`, `by == own id`, ...), whatever is stored.
@@ -105,7 +105,7 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     read: STAFF,
     create: { roles: ['classteacher'], through: ['clgcode', 'teacherid'], values: { registered: [false] } },
     // Promotion hands a student to the class teacher of the next class.
-    update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section'] }],
+    update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section', 'classid', 'hodid'] }],
     delete: { roles: ['classteacher'], through: ['teacherid'] },
     unique: [
       { field: 'email', in: 'students', message: 'email address already exists' },
@@ -155,10 +155,11 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: { roles: ADMIN, through: ['clgcode'] },
   },
 
+  // A thread is read by the commented document's id within the own institution.
   comments: {
-    ties: { id: 'key', by: 'account' },
+    ties: { clgcode: 'institution', by: 'account' },
     read: STAFF,
-    create: { roles: STAFF, through: ['by'] },
+    create: { roles: STAFF, through: ['by', 'clgcode'] },
     update: 'CLI',
     delete: { roles: STAFF, through: ['by'] },
   },

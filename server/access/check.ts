@@ -98,14 +98,20 @@ function refuse(verb: string, collection: string, reason: string): never {
  * data semantics alone) one that replaces it.
  */
 export class AccessChecks {
+  /** The rows of the top-level collections asked for so far: a few dozen at most. */
+  private readonly topLevel = new Map<string, CollectionRule>();
+
   constructor(private readonly rows: PolicyRows = BUILT_IN_POLICY) {}
 
   /** The policy's row for a collection path (`quiz/<id>/tests` is the row `quiz/*\/tests`). */
   ruleOf(collection: string): CollectionRule {
+    const known = this.topLevel.get(collection);
+    if (known) return known;
     const segments = collection.split('/');
     const pattern = segments.map((segment, index) => (index % 2 === 1 ? '*' : segment)).join('/');
     const rule = this.rows(pattern);
     if (!rule) throw denied(`The collection "${collection}" is not open to the app.`);
+    if (segments.length === 1) this.topLevel.set(collection, rule);
     return rule;
   }
 

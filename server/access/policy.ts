@@ -68,6 +68,33 @@ const STAFF_MANAGERS: readonly Role[] = ['superadmin', 'hod', 'admin'];
 const CLASS_STAFF: readonly Role[] = ['classteacher', 'teacher'];
 const ATTACHMENT_FIELDS = ['image', 'url', 'type', 'docName', 'docSize'];
 
+/** Materials and schedules: shared by their author, who edits the title and the file. */
+const SHARED_DOCUMENTS: CollectionRule = {
+  ties: { by: 'account' },
+  read: STAFF,
+  create: { roles: CLASS_STAFF, through: ['by'] },
+  update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
+  delete: { roles: STAFF, through: ['by'] },
+};
+
+/** Quiz topics, tasks and projects: set by a teacher, never edited, deleted by their author. */
+const SET_BY_TEACHER: CollectionRule = {
+  ties: { by: 'account' },
+  read: STAFF,
+  create: { roles: ['teacher'], through: ['by'] },
+  update: 'CLI',
+  delete: { roles: STAFF, through: ['by'] },
+};
+
+/** What the students' side writes under a document: read by whoever may read that document. */
+const WRITTEN_OUTSIDE_UNDER_PARENT: CollectionRule = {
+  ties: { [PARENT]: 'parent' },
+  read: STAFF,
+  create: 'CLI',
+  update: 'CLI',
+  delete: 'CLI',
+};
+
 /** Collection paths: `*` stands for a parent document's id. */
 export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
   versions: { ties: {}, read: 'anyone', create: 'CLI', update: 'CLI', delete: 'CLI' },
@@ -165,7 +192,7 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
   },
 
   community: { ties: { clgcode: 'institution' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
-  'community/*/comments': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  'community/*/comments': WRITTEN_OUTSIDE_UNDER_PARENT,
 
   attendence: {
     ties: { by: 'account' },
@@ -179,25 +206,13 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     ties: { by: 'account' },
     read: STAFF,
     create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: CLASS_STAFF, through: ['by'], fields: ['title', 'year', 'marks', 'uploadTime'] }],
+    // A marks list is never edited: a new one is added.
+    update: 'CLI',
     delete: { roles: STAFF, through: ['by'] },
   },
 
-  materials: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
-    delete: { roles: STAFF, through: ['by'] },
-  },
-
-  schedules: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
-    delete: { roles: STAFF, through: ['by'] },
-  },
+  materials: SHARED_DOCUMENTS,
+  schedules: SHARED_DOCUMENTS,
 
   // Leave requests and complaints come from the students' side; staff answer with `status`.
   leaves: {
@@ -216,13 +231,7 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: 'CLI',
   },
 
-  quiz: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
+  quiz: SET_BY_TEACHER,
   'quiz/*/tests': {
     ties: { [PARENT]: 'parent', by: 'account' },
     read: STAFF,
@@ -230,25 +239,13 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     update: 'CLI',
     delete: { roles: STAFF, through: [PARENT] },
   },
-  'quiz/*/tests/*/enrolled': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  'quiz/*/tests/*/enrolled': WRITTEN_OUTSIDE_UNDER_PARENT,
 
-  tasks: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
-  'tasks/*/submits': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  tasks: SET_BY_TEACHER,
+  'tasks/*/submits': WRITTEN_OUTSIDE_UNDER_PARENT,
 
-  projects: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
-  'projects/*/submits': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  projects: SET_BY_TEACHER,
+  'projects/*/submits': WRITTEN_OUTSIDE_UNDER_PARENT,
 
   // Read by the students' side only.
   messages: {

@@ -1,0 +1,147 @@
+import { Component, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Database, serverTimestamp, type QueryDocument } from '../../platform/backend';
+import { SyncStore } from '../../platform/device';
+import { Codes } from '../../platform/libs';
+import { ActionSheets, Alerts, NativeAlert, Navigation } from '../../platform/ui';
+import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
+import { newItemId } from '../../common/content-header';
+import { errorText } from '../../common/error-text';
+import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
+import { OwnItemsList } from '../../common/own-items-list';
+import type { EndOfListEvent } from '../../common/paged-list';
+import { SessionKeys } from '../../common/session';
+import { textPrompt } from '../../common/text-prompt';
+
+addIcons({ add });
+
+/** A quiz topic: its quizzes are the documents of its sub-collection `tests`. */
+export interface TopicEntry {
+  topic?: string;
+  uploadTime?: unknown;
+  postid?: string;
+  by?: string;
+}
+
+/** The quiz topics the member created, newest first, kept live. */
+@Component({
+  selector: 'page-topic',
+  templateUrl: 'topic.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ...CONTENT_DISPLAY_PIPES,
+  ],
+})
+export class TopicPage implements OnInit, OnDestroy {
+  readonly userID: string;
+  readonly who: string;
+  readonly topics: OwnItemsList<TopicEntry>;
+
+  constructor(
+    private readonly db: Database,
+    private readonly alerts: Alerts,
+    private readonly actionSheets: ActionSheets,
+    private readonly nativeAlert: NativeAlert,
+    private readonly navigation: Navigation,
+    private readonly codes: Codes,
+    store: SyncStore,
+  ) {
+    this.userID = store.getItem(SessionKeys.userID) ?? '';
+    this.who = store.getItem(SessionKeys.who) ?? '';
+    this.topics = new OwnItemsList<TopicEntry>(db, { collection: 'quiz', userId: this.userID, live: true });
+  }
+
+  get showsAddButton(): boolean {
+    return this.who === 'teacher';
+  }
+
+  get entries(): QueryDocument<TopicEntry>[] {
+    return this.topics.entries;
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.topics.list.loadFirst();
+    } catch (error) {
+      this.nativeAlert.alert(errorText(error));
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.topics.detach();
+  }
+
+  loadMore(event?: EndOfListEvent): Promise<void> {
+    return this.topics.list.loadMore(event);
+  }
+
+  /** Topics are added through the prompt; the route name handed in is not opened. */
+  openPage(_page?: string): Promise<void> {
+    return this.addTopic();
+  }
+
+  async addTopic(): Promise<void> {
+    const topic = await textPrompt(this.alerts, {
+      title: 'Add Topic',
+      message: "Please enter the topic name example : 'Thermdynamic' , 'Java ' etc. ",
+      input: { name: 'topic', placeholder: 'Topic name' },
+      cancelText: 'Cancel',
+      confirmText: 'Save',
+    });
+    if (topic === null) return;
+    try {
+      // The new topic reaches the list through the live list.
+      await this.db.add('quiz', {
+        topic,
+        uploadTime: serverTimestamp(),
+        postid: newItemId(this.codes),
+        by: this.userID,
+      });
+    } catch (error) {
+      this.nativeAlert.alert(errorText(error));
+    }
+  }
+
+  itemSelected(entry: QueryDocument<TopicEntry>): Promise<void> {
+    return openChooseAnAction(this.actionSheets, {
+      opens: [
+        {
+          text: 'Open Topic',
+          run: () => this.navigation.push('QuizPage', { role: this.who, item: entry.data(), docId: entry.id }),
+        },
+      ],
+      remove: {
+        text: 'Delete Topic',
+        run: () => deleteWithNativeAlert(this.db, this.nativeAlert, `quiz/${entry.id}`, 'Topic Deleted'),
+      },
+    });
+  }
+}

@@ -108,6 +108,17 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   NewupdatePage: () => import('../pages/newupdate/newupdate.module').then((m) => m.NewupdatePageModule),
   UpdatesPage: () => import('../pages/updates/updates.module').then((m) => m.UpdatesPageModule),
   EditupdatePage: () => import('../pages/editupdate/editupdate.module').then((m) => m.EditupdatePageModule),
+  TopicPage: () => import('../pages/topic/topic.module').then((m) => m.TopicPageModule),
+  AddtopicPage: () => import('../pages/addtopic/addtopic.module').then((m) => m.AddtopicPageModule),
+  QuizPage: () => import('../pages/quiz/quiz.module').then((m) => m.QuizPageModule),
+  QuestionsPage: () => import('../pages/questions/questions.module').then((m) => m.QuestionsPageModule),
+  LeaderPage: () => import('../pages/leader/leader.module').then((m) => m.LeaderPageModule),
+  TasksPage: () => import('../pages/tasks/tasks.module').then((m) => m.TasksPageModule),
+  AddtasksPage: () => import('../pages/addtasks/addtasks.module').then((m) => m.AddtasksPageModule),
+  TaskdetailsPage: () => import('../pages/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
+  ProjectsPage: () => import('../pages/projects/projects.module').then((m) => m.ProjectsPageModule),
+  AddprojectPage: () => import('../pages/addproject/addproject.module').then((m) => m.AddprojectPageModule),
+  ProjectdetailsPage: () => import('../pages/projectdetails/projectdetails.module').then((m) => m.ProjectdetailsPageModule),
 };
 
 export function segmentOf(name: string): string {

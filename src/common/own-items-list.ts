@@ -1,6 +1,9 @@
+import { Directive, type OnDestroy, type OnInit } from '@angular/core';
 import { orderBy, query, where, type Database, type DocumentData, type QueryDocument } from '../platform/backend';
+import type { SyncStore } from '../platform/device/stores';
 import { fieldEquals, LiveList } from './live-list';
-import { PagedList } from './paged-list';
+import { PagedList, type EndOfListEvent } from './paged-list';
+import { SessionKeys } from './session';
 
 export interface OwnItemsOptions {
   /** The collection of the items, each carrying its author's account id in `by`. */
@@ -52,4 +55,53 @@ export class OwnItemsList<T = DocumentData> {
   detach(): void {
     this.live?.detach();
   }
+}
+
+/**
+ * The list pages of topics, tasks and projects: the member's own items, an add button for
+ * teachers only, and the paged list's end-of-list trigger.
+ */
+@Directive()
+export abstract class OwnItemsPage<T = DocumentData> implements OnInit, OnDestroy {
+  readonly userID: string;
+  readonly who: string;
+  readonly own: OwnItemsList<T>;
+
+  protected constructor(
+    protected readonly db: Database,
+    store: SyncStore,
+    options: Omit<OwnItemsOptions, 'userId'>,
+  ) {
+    this.userID = store.getItem(SessionKeys.userID) ?? '';
+    this.who = store.getItem(SessionKeys.who) ?? '';
+    this.own = new OwnItemsList<T>(db, { ...options, userId: this.userID });
+  }
+
+  /** Other roles see no add button but may still open and delete what is listed. */
+  get showsAddButton(): boolean {
+    return this.who === 'teacher';
+  }
+
+  get entries(): QueryDocument<T>[] {
+    return this.own.entries;
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      await this.own.list.loadFirst();
+    } catch (error) {
+      this.firstLoadFailed(error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.own.detach();
+  }
+
+  loadMore(event?: EndOfListEvent): Promise<void> {
+    return this.own.list.loadMore(event);
+  }
+
+  /** Tells of a failed first load; the list stays empty. */
+  protected abstract firstLoadFailed(error: unknown): void;
 }

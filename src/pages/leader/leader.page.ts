@@ -17,7 +17,7 @@ import { Toasts } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { errorText } from '../../common/error-text';
-import { testsOf } from '../quiz/quiz-entry';
+import { testsOf } from '../../common/quiz-records';
 
 /** A participant's entry, written by the students' side. */
 export interface LeaderEntry {

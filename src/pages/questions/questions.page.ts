@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import type { QuizEntry, QuizQuestion } from '../quiz/quiz-entry';
+import type { QuizEntry, QuizQuestion } from '../../common/quiz-records';
 
 /** A question as the list shows it: the options numbered from 0. */
 export interface ShownQuestion {

@@ -23,7 +23,7 @@ import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-act
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
-import { testsOf, type QuizEntry } from './quiz-entry';
+import { testsOf, type QuizEntry } from '../../common/quiz-records';
 
 addIcons({ add });
 

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import {
   IonAvatar,
   IonBackButton,
@@ -20,12 +20,10 @@ import { add } from 'ionicons/icons';
 import { Database, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { TASK_PICTURE, type TaskEntry } from '../../common/assignment-records';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
-import { OwnItemsList } from '../../common/own-items-list';
-import type { EndOfListEvent } from '../../common/paged-list';
-import { SessionKeys } from '../../common/session';
-import { TASK_PICTURE, type TaskEntry } from './task-entry';
+import { OwnItemsPage } from '../../common/own-items-list';
 
 addIcons({ add });
 
@@ -51,46 +49,21 @@ addIcons({ add });
     ...CONTENT_DISPLAY_PIPES,
   ],
 })
-export class TasksPage implements OnInit, OnDestroy {
+export class TasksPage extends OwnItemsPage<TaskEntry> {
   readonly picture = TASK_PICTURE;
-  readonly userID: string;
-  readonly who: string;
-  readonly tasks: OwnItemsList<TaskEntry>;
 
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly actionSheets: ActionSheets,
     private readonly nativeAlert: NativeAlert,
     private readonly navigation: Navigation,
     store: SyncStore,
   ) {
-    this.userID = store.getItem(SessionKeys.userID) ?? '';
-    this.who = store.getItem(SessionKeys.who) ?? '';
-    this.tasks = new OwnItemsList<TaskEntry>(db, { collection: 'tasks', userId: this.userID, live: true });
+    super(db, store, { collection: 'tasks', live: true });
   }
 
-  get showsAddButton(): boolean {
-    return this.who === 'teacher';
-  }
-
-  get entries(): QueryDocument<TaskEntry>[] {
-    return this.tasks.entries;
-  }
-
-  async ngOnInit(): Promise<void> {
-    try {
-      await this.tasks.list.loadFirst();
-    } catch (error) {
-      console.error('Loading the tasks failed', error);
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.tasks.detach();
-  }
-
-  loadMore(event?: EndOfListEvent): Promise<void> {
-    return this.tasks.list.loadMore(event);
+  protected override firstLoadFailed(error: unknown): void {
+    console.error('Loading the tasks failed', error);
   }
 
   openPage(page: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -24,9 +24,7 @@ import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { newItemId } from '../../common/content-header';
 import { errorText } from '../../common/error-text';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
-import { OwnItemsList } from '../../common/own-items-list';
-import type { EndOfListEvent } from '../../common/paged-list';
-import { SessionKeys } from '../../common/session';
+import { OwnItemsPage } from '../../common/own-items-list';
 import { textPrompt } from '../../common/text-prompt';
 
 addIcons({ add });
@@ -60,13 +58,9 @@ export interface TopicEntry {
     ...CONTENT_DISPLAY_PIPES,
   ],
 })
-export class TopicPage implements OnInit, OnDestroy {
-  readonly userID: string;
-  readonly who: string;
-  readonly topics: OwnItemsList<TopicEntry>;
-
+export class TopicPage extends OwnItemsPage<TopicEntry> {
   constructor(
-    private readonly db: Database,
+    db: Database,
     private readonly alerts: Alerts,
     private readonly actionSheets: ActionSheets,
     private readonly nativeAlert: NativeAlert,
@@ -74,33 +68,11 @@ export class TopicPage implements OnInit, OnDestroy {
     private readonly codes: Codes,
     store: SyncStore,
   ) {
-    this.userID = store.getItem(SessionKeys.userID) ?? '';
-    this.who = store.getItem(SessionKeys.who) ?? '';
-    this.topics = new OwnItemsList<TopicEntry>(db, { collection: 'quiz', userId: this.userID, live: true });
+    super(db, store, { collection: 'quiz', live: true });
   }
 
-  get showsAddButton(): boolean {
-    return this.who === 'teacher';
-  }
-
-  get entries(): QueryDocument<TopicEntry>[] {
-    return this.topics.entries;
-  }
-
-  async ngOnInit(): Promise<void> {
-    try {
-      await this.topics.list.loadFirst();
-    } catch (error) {
-      this.nativeAlert.alert(errorText(error));
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.topics.detach();
-  }
-
-  loadMore(event?: EndOfListEvent): Promise<void> {
-    return this.topics.list.loadMore(event);
+  protected override firstLoadFailed(error: unknown): void {
+    this.nativeAlert.alert(errorText(error));
   }
 
   /** Topics are added through the prompt; the route name handed in is not opened. */

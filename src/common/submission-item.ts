@@ -18,8 +18,8 @@ import { DateDisplayPipe } from './content-display.pipes';
       </ion-avatar>
       <ion-label>
         <h2 class="name">{{ shown.name }}</h2>
-        <p class="time">Uploaded at  {{ shown.uploadTime | dateDisplay: 'LLL' }}</p>
-        <p class="rollno">Roll no  : {{ shown.rollno }}</p>
+        <p class="time">{{ lines.uploaded }}{{ shown.uploadTime | dateDisplay: 'LLL' }}</p>
+        <p class="rollno">{{ lines.rollno }}{{ shown.rollno }}</p>
         <p class="doc-name">Document : {{ shown.docName }}</p>
       </ion-label>
     </ion-item>
@@ -29,4 +29,6 @@ export class SubmissionItem {
   readonly submission = input.required<SubmissionEntry>();
   readonly opened = output<void>();
   readonly avatarOf = avatarOf;
+  // Bound rather than written in the template, whose text loses its double spaces.
+  readonly lines = { uploaded: 'Uploaded at  ', rollno: 'Roll no  : ' };
 }

@@ -74,6 +74,8 @@ export class AddprojectPage implements OnDestroy {
   readonly priorities = PRIORITIES;
   readonly phaseTypes = PHASE_TYPES;
   readonly studentLabel = studentLabel;
+  // Bound rather than written in the template, whose text loses its double spaces.
+  readonly lines = { title: 'Phase Title :  ', type: 'Submission Type :  ' };
   readonly userID: string;
   readonly postid: string;
   /** The entries of the member's `stu` list, offered for choice. */

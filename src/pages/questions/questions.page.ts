@@ -15,7 +15,8 @@ import type { QuizEntry, QuizQuestion } from '../../common/quiz-records';
 /** A question as the list shows it: the options numbered from 0. */
 export interface ShownQuestion {
   question: unknown;
-  options: { position: number; text: unknown }[];
+  /** Each option's line: its position counted from 0, " )  ", then the option. */
+  options: { position: number; line: string }[];
   correctAnswerIndex: unknown;
 }
 
@@ -39,7 +40,7 @@ export interface ShownQuestion {
             <ion-label class="ion-text-wrap">
               <h2 class="heading">{{ question.question }}</h2>
               @for (option of question.options; track option.position) {
-                <p class="option">{{ option.position }} )  {{ option.text }}</p>
+                <p class="option">{{ option.line }}</p>
               }
               <p class="answer">Correct Answer: {{ question.correctAnswerIndex }}</p>
             </ion-label>
@@ -58,7 +59,10 @@ export class QuestionsPage {
     if (!Array.isArray(que)) return [];
     return que.map((entry: QuizQuestion) => ({
       question: entry?.question,
-      options: (Array.isArray(entry?.options) ? entry.options : []).map((text, position) => ({ position, text })),
+      options: (Array.isArray(entry?.options) ? entry.options : []).map((text, position) => ({
+        position,
+        line: `${position} )  ${text === undefined || text === null ? '' : String(text)}`,
+      })),
       correctAnswerIndex: entry?.correctAnswerIndex,
     }));
   });

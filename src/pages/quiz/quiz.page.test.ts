@@ -141,10 +141,14 @@ describe('questions', () => {
       ],
     });
     expect(page.questions()).toEqual([
-      { question: '2+2?', options: [3, 4, 5, 6].map((text, position) => ({ position, text })), correctAnswerIndex: 1 },
+      {
+        question: '2+2?',
+        options: ['0 )  3', '1 )  4', '2 )  5', '3 )  6'].map((line, position) => ({ position, line })),
+        correctAnswerIndex: 1,
+      },
       {
         question: 'Capital?',
-        options: ['Paris', 'Rome', 'Oslo', 'Bern'].map((text, position) => ({ position, text })),
+        options: ['0 )  Paris', '1 )  Rome', '2 )  Oslo', '3 )  Bern'].map((line, position) => ({ position, line })),
         correctAnswerIndex: '0',
       },
     ]);

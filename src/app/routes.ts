@@ -111,6 +111,7 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   TopicPage: () => import('../pages/topic/topic.module').then((m) => m.TopicPageModule),
   AddtopicPage: () => import('../pages/addtopic/addtopic.module').then((m) => m.AddtopicPageModule),
   QuizPage: () => import('../pages/quiz/quiz.module').then((m) => m.QuizPageModule),
+  AddquizPage: () => import('../pages/addquiz/addquiz.module').then((m) => m.AddquizPageModule),
   QuestionsPage: () => import('../pages/questions/questions.module').then((m) => m.QuestionsPageModule),
   LeaderPage: () => import('../pages/leader/leader.module').then((m) => m.LeaderPageModule),
   TasksPage: () => import('../pages/tasks/tasks.module').then((m) => m.TasksPageModule),

@@ -28,11 +28,12 @@ export async function type(input: Locator, text: string): Promise<void> {
   await input.locator('input').fill(text);
 }
 
+const start = Math.floor(Date.now() / 1000);
 let minute = 0;
-/** A timestamp some minutes after a fixed start, in the CLI's JSON form; each call is later. */
+/** A timestamp a minute later than the one before, in the CLI's JSON form. */
 export function nextTime(): { __timestamp: [number, number] } {
   minute += 1;
-  return { __timestamp: [1_780_000_000 + minute * 60, 0] };
+  return { __timestamp: [start + minute * 60, 0] };
 }
 
 /** The students' side writes a document under an item; answers its id. */

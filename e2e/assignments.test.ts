@@ -57,6 +57,7 @@ test('a teacher sets a task and a two-phase project; the details pages list the 
     expect(await submissions.locator('.name').allTextContents()).toEqual(['Ravi', 'Asha']);
     expect(await submissions.first().locator('.rollno').textContent()).toBe('Roll no  : 21CSE002');
     expect(await openedUrl(phone, submissions.nth(1).locator('ion-item'))).toBe(file('park.svg'));
+    await shownPage(phone, 'page-tasks').waitFor({ state: 'detached' });
     await phone.screenshot('task-details');
     await taskDetails.locator('ion-back-button').click();
     await taskDetails.waitFor({ state: 'detached' });
@@ -118,6 +119,7 @@ test('a teacher sets a task and a two-phase project; the details pages list the 
     expect(await sections.nth(1).locator('.doc-name').allTextContents()).toEqual(['Document : arm.pdf']);
     expect(await details.getByText('lost.pdf').count()).toBe(0);
     expect(await openedUrl(phone, sections.nth(1).locator('app-submission-item ion-item'))).toBe(file('single.svg'));
+    await shownPage(phone, 'page-projects').waitFor({ state: 'detached' });
     await phone.screenshot('project-details');
 
     // Deleted, the project leaves the list at once.

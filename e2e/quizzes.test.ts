@@ -42,6 +42,7 @@ test('a teacher adds a topic, imports a quiz from a spreadsheet, reads its quest
     const workbook = readFileSync(join(REPOSITORY, 'testing/fixtures/quiz/quiz-loops.xlsx'));
     await composer.locator('input.file-input').setInputFiles({ name: 'loops.xlsx', mimeType: XLSX, buffer: workbook });
     await composer.locator('.import-success', { hasText: 'Questions Import Successfull' }).waitFor();
+    await shownPage(phone, 'page-quiz').waitFor({ state: 'detached' });
     await phone.screenshot('quiz-composer');
     await composer.locator('ion-button.submit-ready', { hasText: 'Submit Quiz' }).click();
 
@@ -90,6 +91,7 @@ test('a teacher adds a topic, imports a quiz from a spreadsheet, reads its quest
     await board.locator('ion-item.participant').first().waitFor();
     expect(await board.locator('.score').allTextContents()).toEqual(['99', '95', '88', '70', '61', '50', '40', '33', '21', '12']);
     expect(await board.locator('.name').first().textContent()).toBe('Student 11');
+    await shownPage(phone, 'page-quiz').waitFor({ state: 'detached' });
     await phone.screenshot('leader-board');
   });
 });

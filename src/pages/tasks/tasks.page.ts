@@ -17,12 +17,11 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { Database, type QueryDocument } from '../../platform/backend';
+import { Database } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
 import { TASK_PICTURE, type TaskEntry } from '../../common/assignment-records';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
-import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { OwnItemsPage } from '../../common/own-items-list';
 
 addIcons({ add });
@@ -54,34 +53,15 @@ export class TasksPage extends OwnItemsPage<TaskEntry> {
 
   constructor(
     db: Database,
-    private readonly actionSheets: ActionSheets,
-    private readonly nativeAlert: NativeAlert,
-    private readonly navigation: Navigation,
+    actionSheets: ActionSheets,
+    nativeAlert: NativeAlert,
+    navigation: Navigation,
     store: SyncStore,
   ) {
-    super(db, store, { collection: 'tasks', live: true });
+    super({ db, actionSheets, nativeAlert, navigation, store }, 'tasks', true, { openText: 'Open Task', openPage: 'TaskdetailsPage', deleteText: 'Delete Task', deletedText: 'Task Deleted' });
   }
 
   protected override firstLoadFailed(error: unknown): void {
     console.error('Loading the tasks failed', error);
-  }
-
-  openPage(page: string): Promise<void> {
-    return this.navigation.push(page, { role: this.who });
-  }
-
-  itemSelected(entry: QueryDocument<TaskEntry>): Promise<void> {
-    return openChooseAnAction(this.actionSheets, {
-      opens: [
-        {
-          text: 'Open Task',
-          run: () => this.navigation.push('TaskdetailsPage', { role: this.who, item: entry.data(), docId: entry.id }),
-        },
-      ],
-      remove: {
-        text: 'Delete Task',
-        run: () => deleteWithNativeAlert(this.db, this.nativeAlert, `tasks/${entry.id}`, 'Task Deleted'),
-      },
-    });
   }
 }

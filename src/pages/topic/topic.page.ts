@@ -16,14 +16,13 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { Database, serverTimestamp, type QueryDocument } from '../../platform/backend';
+import { Database, serverTimestamp } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { ActionSheets, Alerts, NativeAlert, Navigation } from '../../platform/ui';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { newItemId } from '../../common/content-header';
 import { errorText } from '../../common/error-text';
-import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { OwnItemsPage } from '../../common/own-items-list';
 import { textPrompt } from '../../common/text-prompt';
 
@@ -62,13 +61,18 @@ export class TopicPage extends OwnItemsPage<TopicEntry> {
   constructor(
     db: Database,
     private readonly alerts: Alerts,
-    private readonly actionSheets: ActionSheets,
+    actionSheets: ActionSheets,
     private readonly nativeAlert: NativeAlert,
-    private readonly navigation: Navigation,
+    navigation: Navigation,
     private readonly codes: Codes,
     store: SyncStore,
   ) {
-    super(db, store, { collection: 'quiz', live: true });
+    super({ db, actionSheets, nativeAlert, navigation, store }, 'quiz', true, {
+      openText: 'Open Topic',
+      openPage: 'QuizPage',
+      deleteText: 'Delete Topic',
+      deletedText: 'Topic Deleted',
+    });
   }
 
   protected override firstLoadFailed(error: unknown): void {
@@ -76,7 +80,7 @@ export class TopicPage extends OwnItemsPage<TopicEntry> {
   }
 
   /** Topics are added through the prompt; the route name handed in is not opened. */
-  openPage(_page?: string): Promise<void> {
+  override openPage(_page?: string): Promise<void> {
     return this.addTopic();
   }
 
@@ -100,20 +104,5 @@ export class TopicPage extends OwnItemsPage<TopicEntry> {
     } catch (error) {
       this.nativeAlert.alert(errorText(error));
     }
-  }
-
-  itemSelected(entry: QueryDocument<TopicEntry>): Promise<void> {
-    return openChooseAnAction(this.actionSheets, {
-      opens: [
-        {
-          text: 'Open Topic',
-          run: () => this.navigation.push('QuizPage', { role: this.who, item: entry.data(), docId: entry.id }),
-        },
-      ],
-      remove: {
-        text: 'Delete Topic',
-        run: () => deleteWithNativeAlert(this.db, this.nativeAlert, `quiz/${entry.id}`, 'Topic Deleted'),
-      },
-    });
   }
 }

@@ -41,7 +41,7 @@ test('a teacher adds a topic, imports a quiz from a spreadsheet, reads its quest
     await type(composer.locator('ion-input.best-time'), '30');
     const workbook = readFileSync(join(REPOSITORY, 'testing/fixtures/quiz/quiz-loops.xlsx'));
     await composer.locator('input.file-input').setInputFiles({ name: 'loops.xlsx', mimeType: XLSX, buffer: workbook });
-    await composer.locator('.import-success', { hasText: 'Questions Import Successfull' }).waitFor();
+    await composer.locator('ion-item.import-success', { hasText: 'Questions Import Successfull' }).waitFor();
     await shownPage(phone, 'page-quiz').waitFor({ state: 'detached' });
     await phone.screenshot('quiz-composer');
     await composer.locator('ion-button.submit-ready', { hasText: 'Submit Quiz' }).click();

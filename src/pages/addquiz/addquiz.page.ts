@@ -2,7 +2,6 @@ import { Component, computed, input, signal, type OnDestroy } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -11,7 +10,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonText,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -26,6 +24,7 @@ import { testsOf, type QuizQuestion } from '../../common/quiz-records';
 import { SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import { SpreadsheetImport } from '../../common/spreadsheet-import';
+import { SpreadsheetImportControls } from '../../common/spreadsheet-import-controls';
 import { badRowsText, QUIZ_COLUMNS, questionsOfSheet } from './quiz-questions';
 
 export const IMPORT_SUCCESS = ' *Questions Import Successfull ';
@@ -48,15 +47,9 @@ export const NO_QUESTIONS = 'Please Import questions and continue';
     IonItem,
     IonLabel,
     IonInput,
-    IonButton,
-    IonText,
+    SpreadsheetImportControls,
     FillOrSubmit,
   ],
-  styles: `
-    .file-input {
-      display: none;
-    }
-  `,
 })
 export class AddquizPage implements OnDestroy {
   readonly role = input<unknown>();

@@ -105,10 +105,13 @@ test('a teacher sets a task and a two-phase project; the details pages list the 
     });
 
     const submits = `projects/${storedProject.id}/submits`;
-    await writeAsStudent(backstage, submits, { name: 'Asha', rollno: '21CSE001', docName: 'sketch.pdf', url: file('park.svg'), taskName: 'Design', uploadTime: nextTime() });
-    await writeAsStudent(backstage, submits, { name: 'Mina', rollno: '21CSE003', docName: 'arm.pdf', url: file('single.svg'), taskName: 'Build', uploadTime: nextTime() });
-    await writeAsStudent(backstage, submits, { name: 'Mina', rollno: '21CSE003', docName: 'notes.pdf', url: file('user.svg'), taskName: 'Design', uploadTime: nextTime() });
-    await writeAsStudent(backstage, submits, { name: 'Omar', rollno: '21CSE009', docName: 'lost.pdf', url: 'javascript:alert(1)', taskName: 'Testing', uploadTime: nextTime() });
+    const handIn = (name: string, rollno: string, docName: string, url: string, taskName: string) =>
+      writeAsStudent(backstage, submits, { name, rollno, docName, url, taskName, uploadTime: nextTime() });
+    await handIn('Asha', '21CSE001', 'sketch.pdf', file('park.svg'), 'Design');
+    await handIn('Mina', '21CSE003', 'arm.pdf', file('single.svg'), 'Build');
+    await handIn('Mina', '21CSE003', 'notes.pdf', file('user.svg'), 'Design');
+    // A phase the project does not have, and a link that must never be opened.
+    await handIn('Omar', '21CSE009', 'lost.pdf', 'javascript:alert(1)', 'Testing');
     await shownPage(phone, 'page-projects').locator('ion-item.project', { hasText: 'Robot arm' }).click();
     await actionSheetButton(phone, 'Open Project').click();
     const details = shownPage(phone, 'page-projectdetails');

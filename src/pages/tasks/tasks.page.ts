@@ -58,7 +58,12 @@ export class TasksPage extends OwnItemsPage<TaskEntry> {
     navigation: Navigation,
     store: SyncStore,
   ) {
-    super({ db, actionSheets, nativeAlert, navigation, store }, 'tasks', true, { openText: 'Open Task', openPage: 'TaskdetailsPage', deleteText: 'Delete Task', deletedText: 'Task Deleted' });
+    super({ db, actionSheets, nativeAlert, navigation, store }, 'tasks', true, {
+      openText: 'Open Task',
+      openPage: 'TaskdetailsPage',
+      deleteText: 'Delete Task',
+      deletedText: 'Task Deleted',
+    });
   }
 
   protected override firstLoadFailed(error: unknown): void {

@@ -58,3 +58,15 @@ export function openInOwnWindow(browser: SystemBrowser, url: unknown): void {
   }
   browser.open(url.trim());
 }
+
+/**
+ * A tap inside a text shown with the link display: a tapped link opens outside the app, on
+ * a phone as in a browser, instead of replacing the app in its own window.
+ */
+export function openTappedLink(browser: SystemBrowser, event: Event): void {
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
+  if (!link) return;
+  event.preventDefault();
+  openExternally(browser, link.href);
+}

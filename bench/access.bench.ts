@@ -49,14 +49,20 @@ for (let i = 0; i < 200; i++) {
 }
 const plain: number[] = [];
 const withPolicy: number[] = [];
+const time = (run: () => string, into: number[]) => {
+  const start = performance.now();
+  run();
+  into.push(performance.now() - start);
+};
 for (let i = 0; i < ROUNDS; i++) {
-  // Alternating keeps the machine's noise the same for both.
-  let start = performance.now();
-  unchecked();
-  plain.push(performance.now() - start);
-  start = performance.now();
-  checked();
-  withPolicy.push(performance.now() - start);
+  // Alternating, and in turns which goes first, keeps the machine's noise the same for both.
+  if (i % 2 === 0) {
+    time(unchecked, plain);
+    time(checked, withPolicy);
+  } else {
+    time(checked, withPolicy);
+    time(unchecked, plain);
+  }
 }
 const off = median(plain);
 const on = median(withPolicy);

@@ -120,6 +120,8 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['teacher', "reads the quizzes of its topic", () => ({ db: 'query', collection: `quiz/${docs.topic}/tests`, filters: [] }), 'allowed'],
     ['teacher', "reads the quizzes of another member's topic", () => ({ db: 'query', collection: `quiz/${docs.otherTopic}/tests`, filters: [] }), 'permission-denied'],
     ['teacher', 'finds its device by push token', () => ({ db: 'query', collection: 'devices', filters: [eq('token', 'device-token-1')] }), 'allowed'],
+    ['teacher', 'reads a comment thread by its document alone', () => ({ db: 'query', collection: 'comments', filters: [eq('id', docs.postA)] }), 'permission-denied'],
+    ['teacher', 'reads a comment thread in its institution', () => ({ db: 'query', collection: 'comments', filters: [eq('id', docs.postA), eq('clgcode', A)] }), 'allowed'],
     ['teacher', 'reads a collection the app does not have', () => ({ db: 'query', collection: 'secrets', filters: [] }), 'permission-denied'],
 
     // Writing.
@@ -159,6 +161,9 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['hod', 'reopens a complaint', () => ({ db: 'update', path: `complaints/${docs.complaint}`, data: { status: 'pending' } }), 'permission-denied'],
     ['teacher', 'adds a quiz to its topic', () => ({ db: 'add', collection: `quiz/${docs.topic}/tests`, data: { by: me('teacher'), clgcode: A, title: 'Q1' } }), 'allowed'],
     ['teacher', "adds a quiz to another member's topic", () => ({ db: 'add', collection: `quiz/${docs.otherTopic}/tests`, data: { by: me('teacher'), clgcode: A } }), 'permission-denied'],
+    ['teacher', 'comments in another name', () => ({ db: 'add', collection: 'comments', data: { id: docs.postA, by: me('hod'), clgcode: A, desc: 'x' } }), 'permission-denied'],
+    ['teacher', 'comments in another institution', () => ({ db: 'add', collection: 'comments', data: { id: docs.postB, by: me('teacher'), clgcode: B, desc: 'x' } }), 'permission-denied'],
+    ['teacher', 'comments', () => ({ db: 'add', collection: 'comments', data: { id: docs.postA, by: me('teacher'), clgcode: A, desc: 'x' } }), 'allowed'],
     ['teacher', 'adds a topic in another name', () => ({ db: 'add', collection: 'quiz', data: { by: me('hod'), topic: 'X' } }), 'permission-denied'],
 
     // The backend's own uniqueness refusals, over every institution.

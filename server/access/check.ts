@@ -2,6 +2,7 @@
 // judged by their filters alone, as the hosted database judges them: what is stored
 // never decides whether a query may run.
 import { BackendError } from '../../src/platform/backend/errors';
+import { setOwn } from '../../src/platform/backend/local/protocol';
 import type { DocumentData } from '../../src/platform/backend/values';
 import { documentPath } from '../store/paths';
 import type { StoreFilter } from '../store/types';
@@ -45,10 +46,6 @@ function denied(message: string): BackendError {
 
 const NOT_STAFF = 'This account has no staff record yet: complete sign-up with your reference code first.';
 
-/**
- * The access checks of one policy: the built-in one, or (for tests of the backend's
- * data semantics alone) one that replaces it.
- */
 function parentOf(collection: string): string | null {
   const cut = collection.lastIndexOf('/');
   return cut < 0 ? null : collection.slice(0, cut);
@@ -78,10 +75,11 @@ function valueAllowed(member: Member, value: unknown, allowed: readonly AllowedV
 }
 
 function applyPatch(before: DocumentData, patch: DocumentData): DocumentData {
-  const after: DocumentData = { ...before };
+  const after: DocumentData = {};
+  for (const [field, value] of Object.entries(before)) setOwn(after, field, value);
   for (const [field, value] of Object.entries(patch)) {
     if (isDeletion(value)) delete after[field];
-    else after[field] = value;
+    else setOwn(after, field, value);
   }
   return after;
 }
@@ -95,19 +93,27 @@ function refuse(verb: string, collection: string, reason: string): never {
   throw denied(`You may not ${verb} this ${collection} document: ${reason}.`);
 }
 
+/**
+ * The access checks of one policy: the built-in one, or (for tests of the backend's
+ * data semantics alone) one that replaces it.
+ */
 export class AccessChecks {
+  /** The rows of the top-level collections asked for so far: a few dozen at most. */
+  private readonly topLevel = new Map<string, CollectionRule>();
+
   constructor(private readonly rows: PolicyRows = BUILT_IN_POLICY) {}
 
   /** The policy's row for a collection path (`quiz/<id>/tests` is the row `quiz/*\/tests`). */
   ruleOf(collection: string): CollectionRule {
+    const known = this.topLevel.get(collection);
+    if (known) return known;
     const segments = collection.split('/');
     const pattern = segments.map((segment, index) => (index % 2 === 1 ? '*' : segment)).join('/');
     const rule = this.rows(pattern);
     if (!rule) throw denied(`The collection "${collection}" is not open to the app.`);
+    if (segments.length === 1) this.topLevel.set(collection, rule);
     return rule;
   }
-
-
 
   /** Whether one tie holds between a document's data and the member. */
   private tieHolds(
@@ -193,13 +199,14 @@ export class AccessChecks {
     if (proven) return;
     if (member?.staff === null) throw denied(NOT_STAFF);
     const needed = Object.entries(rule.ties)
-      .map(([field, kind]) =>
-        kind === 'institution' ? `${field} == your clgcode` : kind === 'account' ? `${field} == your account id` : kind === 'key' ? `${field} ==` : 'a readable parent document',
-      )
+      .map(([field, kind]) => {
+        if (kind === 'institution') return `${field} == your clgcode`;
+        if (kind === 'account') return `${field} == your account id`;
+        return kind === 'key' ? `${field} ==` : 'a readable parent document';
+      })
       .join(' or ');
     throw denied(`A query of ${query.collection} must filter by ${needed}.`);
   }
-
 
   /** Why a write rule does not allow this write, or null when it does. */
   private refusal(
@@ -243,7 +250,6 @@ export class AccessChecks {
     return kind === 'institution' ? 'your clgcode' : kind === 'account' ? 'your account id' : 'set';
   }
 
-
   checkCreate(member: Member | null, collection: string, data: DocumentData, read: DocumentReader): void {
     const staff = requireStaff(member);
     const rule = this.ruleOf(collection).create;
@@ -270,7 +276,7 @@ export class AccessChecks {
       if (why === null) return;
       reason ||= why;
     }
-  refuse('change', collection, reason);
+    refuse('change', collection, reason);
   }
 
   checkDelete(member: Member | null, path: string, before: DocumentData | null, read: DocumentReader): void {
@@ -278,7 +284,7 @@ export class AccessChecks {
     const { collection } = documentPath(path);
     const rule = this.ruleOf(collection).delete;
     if (rule === 'CLI') refuse('delete', collection, 'only the administrator\'s tools delete it');
-    const reason = before === null ? (hasRole(staff, rule.roles) ? null : 'your role may not') : this.refusal(staff, collection, rule, [before], {}, read);
+    const reason = before === null ? (hasRole(staff, rule.roles) ? null : 'your role may not delete it') : this.refusal(staff, collection, rule, [before], {}, read);
     if (reason) refuse('delete', collection, reason);
   }
 }

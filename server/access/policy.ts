@@ -6,8 +6,8 @@
 // - `ties`: the fields that tie a document to an institution or an owner.
 //     institution  the field equals the caller's `clgcode`
 //     account      the field equals the caller's account id (on a list field: contains it)
-//     key          an unguessable key handed out with a readable document (a document id,
-//                  a device's push token): whoever names it may read what carries it
+//     key          an unguessable key (a device's push token): whoever names it may read
+//                  what carries it
 //     parent       the document under which this sub-collection lives is readable
 // - `read`: the roles that may get a tied document; a query or a listener must prove the
 //   tie by its filters (`clgcode == own`, `by == own id`, ...), whatever is stored.
@@ -27,7 +27,7 @@ export type Role = (typeof ROLES)[number];
 export type TieKind = 'institution' | 'account' | 'key' | 'parent';
 export const PARENT = 'parent';
 
-/** A field that a value constraint may name: the caller's own account id or role, or a field deletion. */
+/** Values a constraint may name besides plain ones: the caller's own account id or role, or a field deletion. */
 export const SELF = { caller: 'accountId' } as const;
 export const OWN_ROLE = { caller: 'role' } as const;
 export const DELETED = { deleted: true } as const;
@@ -39,7 +39,7 @@ export interface WriteRule {
   through: readonly string[] | 'readable';
   /** Update only: the fields the write may carry. */
   fields?: readonly string[];
-  /** The values a field may take when the write carries it (create: also when absent, if `required`). */
+  /** The values a field may take when the write carries it. */
   values?: Readonly<Record<string, readonly AllowedValue[]>>;
   /** Fields a new document must not carry. */
   absent?: readonly string[];
@@ -67,6 +67,33 @@ const ADMIN: readonly Role[] = ['admin'];
 const STAFF_MANAGERS: readonly Role[] = ['superadmin', 'hod', 'admin'];
 const CLASS_STAFF: readonly Role[] = ['classteacher', 'teacher'];
 const ATTACHMENT_FIELDS = ['image', 'url', 'type', 'docName', 'docSize'];
+
+/** Materials and schedules: shared by their author, who edits the title and the file. */
+const SHARED_DOCUMENTS: CollectionRule = {
+  ties: { by: 'account' },
+  read: STAFF,
+  create: { roles: CLASS_STAFF, through: ['by'] },
+  update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
+  delete: { roles: STAFF, through: ['by'] },
+};
+
+/** Quiz topics, tasks and projects: set by a teacher, never edited, deleted by their author. */
+const SET_BY_TEACHER: CollectionRule = {
+  ties: { by: 'account' },
+  read: STAFF,
+  create: { roles: ['teacher'], through: ['by'] },
+  update: 'CLI',
+  delete: { roles: STAFF, through: ['by'] },
+};
+
+/** What the students' side writes under a document: read by whoever may read that document. */
+const WRITTEN_OUTSIDE_UNDER_PARENT: CollectionRule = {
+  ties: { [PARENT]: 'parent' },
+  read: STAFF,
+  create: 'CLI',
+  update: 'CLI',
+  delete: 'CLI',
+};
 
 /** Collection paths: `*` stands for a parent document's id. */
 export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
@@ -105,7 +132,7 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     read: STAFF,
     create: { roles: ['classteacher'], through: ['clgcode', 'teacherid'], values: { registered: [false] } },
     // Promotion hands a student to the class teacher of the next class.
-    update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section'] }],
+    update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section', 'classid', 'hodid'] }],
     delete: { roles: ['classteacher'], through: ['teacherid'] },
     unique: [
       { field: 'email', in: 'students', message: 'email address already exists' },
@@ -155,16 +182,17 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: { roles: ADMIN, through: ['clgcode'] },
   },
 
+  // A thread is read by the commented document's id within the own institution.
   comments: {
-    ties: { id: 'key', by: 'account' },
+    ties: { clgcode: 'institution', by: 'account' },
     read: STAFF,
-    create: { roles: STAFF, through: ['by'] },
+    create: { roles: STAFF, through: ['by', 'clgcode'] },
     update: 'CLI',
     delete: { roles: STAFF, through: ['by'] },
   },
 
   community: { ties: { clgcode: 'institution' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
-  'community/*/comments': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  'community/*/comments': WRITTEN_OUTSIDE_UNDER_PARENT,
 
   attendence: {
     ties: { by: 'account' },
@@ -178,25 +206,13 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     ties: { by: 'account' },
     read: STAFF,
     create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: CLASS_STAFF, through: ['by'], fields: ['title', 'year', 'marks', 'uploadTime'] }],
+    // A marks list is never edited: a new one is added.
+    update: 'CLI',
     delete: { roles: STAFF, through: ['by'] },
   },
 
-  materials: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
-    delete: { roles: STAFF, through: ['by'] },
-  },
-
-  schedules: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: CLASS_STAFF, through: ['by'] },
-    update: [{ roles: STAFF, through: ['by'], fields: ['title', 'url', 'type', 'docName', 'docSize'] }],
-    delete: { roles: STAFF, through: ['by'] },
-  },
+  materials: SHARED_DOCUMENTS,
+  schedules: SHARED_DOCUMENTS,
 
   // Leave requests and complaints come from the students' side; staff answer with `status`.
   leaves: {
@@ -215,13 +231,7 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: 'CLI',
   },
 
-  quiz: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
+  quiz: SET_BY_TEACHER,
   'quiz/*/tests': {
     ties: { [PARENT]: 'parent', by: 'account' },
     read: STAFF,
@@ -229,25 +239,13 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     update: 'CLI',
     delete: { roles: STAFF, through: [PARENT] },
   },
-  'quiz/*/tests/*/enrolled': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  'quiz/*/tests/*/enrolled': WRITTEN_OUTSIDE_UNDER_PARENT,
 
-  tasks: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
-  'tasks/*/submits': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  tasks: SET_BY_TEACHER,
+  'tasks/*/submits': WRITTEN_OUTSIDE_UNDER_PARENT,
 
-  projects: {
-    ties: { by: 'account' },
-    read: STAFF,
-    create: { roles: ['teacher'], through: ['by'] },
-    update: 'CLI',
-    delete: { roles: STAFF, through: ['by'] },
-  },
-  'projects/*/submits': { ties: { [PARENT]: 'parent' }, read: STAFF, create: 'CLI', update: 'CLI', delete: 'CLI' },
+  projects: SET_BY_TEACHER,
+  'projects/*/submits': WRITTEN_OUTSIDE_UNDER_PARENT,
 
   // Read by the students' side only.
   messages: {

@@ -255,7 +255,7 @@ export class LiveHub {
   }
 
   private groupOf(query: { collection: string; filters: StoreFilter[] }): QueryGroup {
-    const key = JSON.stringify(query.filters.map((filter) => [filter.field, filter.op, toWireValue(filter.value)]));
+    const key = JSON.stringify(query.filters.map((filter) => [filter.field, filter.op, encodeValue(filter.value)]));
     let byKey = this.groups.get(query.collection);
     if (!byKey) this.groups.set(query.collection, (byKey = new Map()));
     let group = byKey.get(key);
@@ -337,8 +337,4 @@ function encodeChanges(changes: StoredChange[], encodedDocs = new Map<StoredChan
 
 function changesText(id: string, seq: number, encodedChanges: string): string {
   return `{"type":"changes","id":${JSON.stringify(id)},"seq":${seq},"changes":${encodedChanges}}`;
-}
-
-function toWireValue(value: unknown): unknown {
-  return encodeValue(value);
 }

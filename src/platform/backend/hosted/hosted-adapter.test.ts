@@ -1,12 +1,30 @@
 import { expect, it } from 'vitest';
 import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
-import { Timestamp, limit, orderBy, query, where } from '../index';
+import { Timestamp, limit, orderBy, query, where, type Database, type DocumentData } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
 import { setLogLevel } from 'firebase/firestore';
 import { createHostedBackend } from './index';
 
 // The contract's refusals are expected; the SDK need not narrate each one.
-setLogLevel((process.env['SDK_LOG'] as 'debug' | undefined) ?? 'silent');
+setLogLevel('silent');
+
+/**
+ * The other client, pausing briefly after each write. Under load the emulator was seen to
+ * leave out a removal when a delete follows, within milliseconds, the write that made the
+ * document match; people's writes on other devices are never that close.
+ */
+function paced(db: Database): Database {
+  const after = async <T>(write: Promise<T>): Promise<T> => {
+    const answer = await write;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return answer;
+  };
+  return Object.assign(Object.create(db) as Database, {
+    add: (collection: string, data: DocumentData) => after(db.add(collection, data)),
+    update: (path: string, data: DocumentData) => after(db.update(path, data)),
+    delete: (path: string) => after(db.delete(path)),
+  });
+}
 
 describeOnEmulators('hosted adapter', (hosts) => {
   // No `writeBatch`: the hosted SDK hands a batch's changes to a listener ordered by kind
@@ -19,7 +37,7 @@ describeOnEmulators('hosted adapter', (hosts) => {
     const writer = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-writer`);
     return {
       db: reader.database,
-      writer: writer.database,
+      writer: paced(writer.database),
       subscribed: () => reader.database.listenersSettled(),
       async close() {
         await Promise.all([reader.close(), writer.close()]);

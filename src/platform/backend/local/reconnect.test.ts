@@ -29,6 +29,22 @@ async function start(options: Parameters<typeof startTestServer>[0] = {}): Promi
   return server;
 }
 
+/** Stops the server, writes into its data folder meanwhile as the CLI does, and starts it again on its port. */
+async function restartAfter(
+  server: TestServer,
+  write: (store: DocumentStore) => void,
+  store: { indexFile: null; warn: () => void; changeLogLimit?: number } = { indexFile: null, warn: () => {} },
+): Promise<TestServer> {
+  const dataDir = server.dataDir;
+  const port = server.server.port;
+  await server.close(true);
+  servers.splice(servers.indexOf(server), 1);
+  const offline = new DocumentStore(join(dataDir, DATABASE_FILE), store);
+  write(offline);
+  offline.close();
+  return start({ dataDir, port, store });
+}
+
 /** A signed-in client whose websocket waits `firstRetryMs` before its first reconnection. */
 async function signedIn(url: string, email: string, firstRetryMs = 20) {
   const keyStore = new MemoryKeyStore();
@@ -55,17 +71,10 @@ describe('live changes across a lost connection', () => {
     const first = await writer.db.add('posts', { n: 1 });
     await recorder.waitFor(1);
 
-    // Stop the server and write into its data folder meanwhile, as the CLI does.
-    const dataDir = server.dataDir;
-    const port = server.server.port;
-    await server.close(true);
-    servers.splice(0);
-    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
-    offline.update(`posts/${first}`, { n: 2 });
-    offline.add('other', { n: 99 });
-    offline.close();
-
-    server = await start({ dataDir, port });
+    server = await restartAfter(server, (offline) => {
+      offline.update(`posts/${first}`, { n: 2 });
+      offline.add('other', { n: 99 });
+    });
     // Another device writes before the listener is back (it waits 400 ms before retrying).
     const again = await signedIn(server.url, 'writer2@college.example');
     const third = await again.db.add('posts', { n: 3 });
@@ -94,18 +103,14 @@ describe('live changes across a lost connection', () => {
     const joining = server.server.store.add('posts', { topic: 'B', n: 2 }).id;
     await recorder.waitFor(1);
 
-    const dataDir = server.dataDir;
-    const port = server.server.port;
-    await server.close(true);
-    servers.splice(0);
-    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
-    offline.update(`posts/${leaving}`, { topic: 'B' });
-    offline.update(`posts/${joining}`, { n: 3 });
-    offline.update(`posts/${joining}`, { topic: 'A' });
-    const fresh = offline.add('posts', { topic: 'A', n: 4 }).id;
-    offline.add('posts', { topic: 'B', n: 5 });
-    offline.close();
-    await start({ dataDir, port });
+    let fresh = '';
+    await restartAfter(server, (offline) => {
+      offline.update(`posts/${leaving}`, { topic: 'B' });
+      offline.update(`posts/${joining}`, { n: 3 });
+      offline.update(`posts/${joining}`, { topic: 'A' });
+      fresh = offline.add('posts', { topic: 'A', n: 4 }).id;
+      offline.add('posts', { topic: 'B', n: 5 });
+    });
 
     await recorder.waitFor(4, 5000);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -124,14 +129,13 @@ describe('live changes across a lost connection', () => {
     const recorder = new ChangeRecorder(listener.db, 'posts');
     await listener.client.subscriptionsSettled();
 
-    const dataDir = server.dataDir;
-    const port = server.server.port;
-    await server.close(true);
-    servers.splice(0);
-    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {}, changeLogLimit: 3 });
-    for (let n = 0; n < 5; n++) offline.add('posts', { n });
-    offline.close();
-    await start({ dataDir, port, store: { indexFile: null, warn: () => {}, changeLogLimit: 3 } });
+    await restartAfter(
+      server,
+      (offline) => {
+        for (let n = 0; n < 5; n++) offline.add('posts', { n });
+      },
+      { indexFile: null, warn: () => {}, changeLogLimit: 3 },
+    );
 
     const deadline = Date.now() + 5000;
     while (recorder.errors.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));

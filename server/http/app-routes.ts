@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompressApp } from './compression';
 
 /** Where `ng build` puts the app, from the workspace's `angular.json`. */
 export function builtAppDir(root: string): string {
@@ -61,10 +62,43 @@ export function buildAppIfStale(root: string, appDir: string): boolean {
 
 const API_PATHS = /^\/(api|admin|files)(\/|$)/;
 
-/** The built app, with every other page address answered by its index.html. */
+/** A file name the build gave a content hash (`chunk-KNHWG4EO.js`): its content never changes. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files are kept for a year without asking again; everything else (index.html,
+ * the pictures under assets/) is asked for again each time, answered 304 while unchanged.
+ */
+export function cacheControlOf(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '');
+  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The built app, with every other page address answered by its index.html. Text files
+ * go out brotli- or gzip-compressed from the variants written beside them at start.
+ */
 export async function registerAppRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   const built = appDir !== null && existsSync(join(appDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+  if (built) {
+    try {
+      await precompressApp(appDir);
+    } catch (error) {
+      // A read-only build folder still serves, uncompressed.
+      console.warn('The app files could not be precompressed', error);
+    }
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheControlOf(path));
+        response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

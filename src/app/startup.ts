@@ -53,14 +53,18 @@ export class Startup {
   ) {}
 
   /**
-   * The version gate, each step after the previous one has answered. `adminApp` is
-   * stored whatever the outcome; a stored `user` is trusted without asking the backend.
+   * The version gate. `adminApp` is stored whatever the outcome; a stored `user` is
+   * trusted without asking the backend. Its reads do not depend on one another and run
+   * at once; while `versions` is read, the page it most likely opens (the login page, or
+   * the posts for a stored member) is fetched through `navigation`.
    */
-  async chooseRoot(): Promise<StartOutcome> {
+  async chooseRoot(navigation?: Navigation): Promise<StartOutcome> {
     try {
-      const user = await this.keyValueStore.get(SIGNED_IN_KEY);
-      const installed = await this.appVersion.getVersionNumber();
-      const versions = await this.database.getQuery(query('versions', limit(1)));
+      const stored = this.keyValueStore.get(SIGNED_IN_KEY);
+      const installing = this.appVersion.getVersionNumber();
+      const reading = this.database.getQuery(query('versions', limit(1)));
+      if (navigation) void stored.then((user) => navigation.preload(user === null || user === undefined ? 'LoginPage' : 'PostsPage'), () => undefined);
+      const [user, installed, versions] = await Promise.all([stored, installing, reading]);
       const first = versions.docs[0];
       if (!first) return { root: null, error: new Error('The versions collection holds no document') };
       const record = first.data();
@@ -79,7 +83,7 @@ export class Startup {
    * be chosen, the page that says the service could not be reached, with a retry.
    */
   async start(navigation: Navigation): Promise<StartOutcome> {
-    const outcome = await this.chooseRoot();
+    const outcome = await this.chooseRoot(navigation);
     if (outcome.root) {
       await navigation.setAppRoot(outcome.root);
     } else {

@@ -1,6 +1,10 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
 import { Auth } from '../../platform/backend/auth';
 import { Database, query, where } from '../../platform/backend/database';
 import { KeyValueStore, SyncStore } from '../../platform/device/stores';
@@ -55,6 +59,8 @@ export class LoginPage {
     const { email, password } = this.loginForm.getRawValue();
     const overlay = this.loadings.create('logging in...');
     await overlay.present();
+    // Most sign-ins end on the posts: their code arrives while the checks below run.
+    this.navigation.preload('PostsPage');
 
     let accountId: string;
     try {

@@ -102,6 +102,24 @@ describe('the built app', () => {
     }
   });
 
+  it('hints at every chunk the first script imports, however deep, and at nothing it loads later', async () => {
+    const appDir = folder();
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><body><link rel="modulepreload" href="chunk-AAAAAAAA.js"><script src="main-MMMMMMMM.js" type="module"></script></body>',
+    );
+    writeFileSync(join(appDir, 'main-MMMMMMMM.js'), 'import{a}from"./chunk-AAAAAAAA.js";import"./chunk-BBBBBBBB.js";const p=()=>import("./chunk-LAZYLAZY.js");');
+    writeFileSync(join(appDir, 'chunk-AAAAAAAA.js'), 'export const a=1;');
+    writeFileSync(join(appDir, 'chunk-BBBBBBBB.js'), 'import{x as y}from"./chunk-CCCCCCCC.js";export{y};');
+    writeFileSync(join(appDir, 'chunk-CCCCCCCC.js'), 'export const x=2;');
+    writeFileSync(join(appDir, 'chunk-LAZYLAZY.js'), 'export const z=3;');
+    test = await startTestServer({ appDir });
+    const index = await (await fetch(`${test.url}/`)).text();
+    const hints = [...index.matchAll(/modulepreload" href="([^"]+)"/g)].map((match) => match[1]).sort();
+    expect(hints).toEqual(['chunk-AAAAAAAA.js', 'chunk-BBBBBBBB.js', 'chunk-CCCCCCCC.js']);
+    expect(index.indexOf('chunk-CCCCCCCC.js')).toBeLessThan(index.indexOf('<script'));
+  });
+
   it('compresses API answers above the small size only', async () => {
     test = await startTestServer({ appDir: null });
     const small = await rawGet(`${test.url}/api/missing`, 'br');

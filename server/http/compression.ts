@@ -1,5 +1,5 @@
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -19,8 +19,45 @@ const TEXT_FILE = /\.(js|mjs|css|html|svg|json|txt|map|webmanifest)$/i;
  * at once on the same build never serve a half-written file.
  */
 export async function precompressApp(appDir: string): Promise<void> {
+  await addModulePreloads(appDir);
   const files = await textFiles(appDir);
   await Promise.all(files.map((file) => precompressFile(file)));
+}
+
+const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*from\s*)?["'](\.\/[^"']+\.js)["']/g;
+
+/** The scripts index.html starts and everything they import statically: what runs before the first page. */
+export async function initialScripts(appDir: string): Promise<string[]> {
+  const index = await readFile(join(appDir, 'index.html'), 'utf8');
+  const pending = [...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]!.replace(/^\.?\//, ''));
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = await readFile(join(appDir, file), 'utf8').catch(() => '');
+    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(posix.join(posix.dirname(file), match[1]!));
+  }
+  return [...seen];
+}
+
+/**
+ * The build hints at ten of the first chunks only, so the browser finds the others (the
+ * largest among them) only once the first script has been read. A hint for each lets
+ * every chunk the first page needs be fetched at once.
+ */
+async function addModulePreloads(appDir: string): Promise<void> {
+  const indexPath = join(appDir, 'index.html');
+  const index = await readFile(indexPath, 'utf8');
+  const hinted = new Set([...index.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]!));
+  const scripts = new Set([...index.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]!));
+  const missing = (await initialScripts(appDir)).filter((file) => !hinted.has(file) && !scripts.has(file));
+  const main = /<script[^>]*\ssrc="[^"]+"[^>]*><\/script>/.exec(index);
+  if (missing.length === 0 || !main) return;
+  const hints = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const temporary = `${indexPath}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  await writeFile(temporary, index.slice(0, main.index) + hints + index.slice(main.index));
+  await rename(temporary, indexPath);
 }
 
 async function textFiles(dir: string): Promise<string[]> {

@@ -53,8 +53,10 @@ export class MyApp {
    */
   private prepareOffline(): void {
     void this.routes.resolve('NetworkPage');
-    // The overlays' code stays out of the first chunks, and is here before the first tap.
-    prefetchOverlays(this.injector);
+    // The overlays' code stays out of the first chunks; it is fetched once the first page
+    // has been drawn, so as not to compete with it, and is here before the first tap.
+    const whenIdle = typeof requestIdleCallback === 'function' ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 }) : (run: () => void) => setTimeout(run, 200);
+    whenIdle(() => prefetchOverlays(this.injector));
     if (typeof Image === 'function') {
       this.offlinePicture = new Image();
       this.offlinePicture.src = OFFLINE_PICTURE;

@@ -55,7 +55,7 @@ describe('version gate', () => {
     const navigation = new FakeNavigation();
     expect(await startup.chooseRoot(navigation)).toEqual({ root: expected });
     // The page a matching version would open was fetched while versions was read.
-    expect(navigation.preloaded).toEqual([user ? 'PostsPage' : 'LoginPage']);
+    expect(navigation.preloaded).toEqual(user ? ['LoginPage', 'PostsPage', 'FeedPage'] : ['LoginPage']);
     expect(navigation.calls).toEqual([]);
     // The rest of the session record stays as it was.
     expect(h.syncStore.contents()).toEqual({ who: 'teacher', adminApp: 'https://apps.example.test/staff' });

@@ -55,15 +55,24 @@ export class Startup {
   /**
    * The version gate. `adminApp` is stored whatever the outcome; a stored `user` is
    * trusted without asking the backend. Its reads do not depend on one another and run
-   * at once; while `versions` is read, the page it most likely opens (the login page, or
-   * the posts for a stored member) is fetched through `navigation`.
+   * at once; while `versions` is read, the pages it most likely opens are fetched through
+   * `navigation`: the login page at once (its code is small, its components are shared by
+   * every page), the posts and their news feed once a stored member is found.
    */
   async chooseRoot(navigation?: Navigation): Promise<StartOutcome> {
     try {
       const stored = this.keyValueStore.get(SIGNED_IN_KEY);
       const installing = this.appVersion.getVersionNumber();
       const reading = this.database.getQuery(query('versions', limit(1)));
-      if (navigation) void stored.then((user) => navigation.preload(user === null || user === undefined ? 'LoginPage' : 'PostsPage'), () => undefined);
+      if (navigation) {
+        navigation.preload('LoginPage');
+        void stored.then((user) => {
+          if (user === null || user === undefined) return;
+          // The posts open on the news feed.
+          navigation.preload('PostsPage');
+          navigation.preload('FeedPage');
+        }, () => undefined);
+      }
       const [user, installed, versions] = await Promise.all([stored, installing, reading]);
       const first = versions.docs[0];
       if (!first) return { root: null, error: new Error('The versions collection holds no document') };

@@ -59,8 +59,10 @@ export class LoginPage {
     const { email, password } = this.loginForm.getRawValue();
     const overlay = this.loadings.create('logging in...');
     await overlay.present();
-    // Most sign-ins end on the posts: their code arrives while the checks below run.
+    // Most sign-ins end on the posts, which open on the news feed: their code arrives
+    // while the checks below run.
     this.navigation.preload('PostsPage');
+    this.navigation.preload('FeedPage');
 
     let accountId: string;
     try {

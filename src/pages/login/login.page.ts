@@ -99,9 +99,12 @@ export class LoginPage {
     }
 
     this.teacher.getToken();
+    // The posts are built under the overlay while it finishes opening and closes; the
+    // message follows its closing as always.
+    const opening = this.navigation.setAppRoot('PostsPage');
     await overlay.dismiss();
     this.toast(LOGIN_SUCCESS);
-    await this.navigation.setAppRoot('PostsPage');
+    await opening;
   }
 
   verify(): Promise<void> {

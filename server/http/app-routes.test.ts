@@ -147,6 +147,7 @@ describe('the built app', () => {
   it.each([
     ['chunk-KNHWG4EO.js', 'public, max-age=31536000, immutable'],
     ['styles-3VLFHM3S.css.br', 'public, max-age=31536000, immutable'],
+    ['chunk-gt9V_hVz.js', 'public, max-age=31536000, immutable'],
     ['index.html', 'no-cache'],
     ['assets/imgs/park.svg', 'no-cache'],
   ])('caches %s with %s', (path, header) => {

@@ -25,6 +25,13 @@ export function builtAppDir(root: string): string {
   return resolve(root, 'dist/staff-app/browser');
 }
 
+/**
+ * The build's settings: without analytics prompts, and with the builder's chunk merging,
+ * which joins the many small chunks the bundler splits out into a few (a phone fetches
+ * one first script instead of thirty).
+ */
+export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } as const;
+
 const BUILD_INPUTS = ['src', 'angular.json', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
 /** The newest change among the app's sources (tests do not go into the build). */
@@ -55,15 +62,15 @@ export function appBuildIsStale(root: string, appDir: string): boolean {
  */
 export function buildAppIfStale(root: string, appDir: string): boolean {
   if (!appBuildIsStale(root, appDir)) return true;
-  console.log('Building the app (npx ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  console.log('Building the app (npm run build)...');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   return result.status === 0;
 }
 
 const API_PATHS = /^\/(api|admin|files)(\/|$)/;
 
-/** A file name the build gave a content hash (`chunk-KNHWG4EO.js`): its content never changes. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** A file name the build gave a content hash (`chunk-KNHWG4EO.js`, `chunk-gt9VShVz.js`): its content never changes. */
+const HASHED_FILE = /-[A-Za-z0-9_]{8}\.[a-z0-9]+$/;
 
 /**
  * Hashed files are kept for a year without asking again; everything else (index.html,
@@ -111,7 +118,7 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string | n
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send('The app has not been built yet. Run "npx ng build" (or start the server with "npm start").');
+        .send('The app has not been built yet. Run "npm run build" (or start the server with "npm start").');
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

@@ -55,8 +55,9 @@ export class MyApp {
     void this.routes.resolve('NetworkPage');
     // The overlays' code stays out of the first chunks; it is fetched once the first page
     // has been drawn, so as not to compete with it, and is here before the first tap.
-    const whenIdle = typeof requestIdleCallback === 'function' ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 }) : (run: () => void) => setTimeout(run, 200);
-    whenIdle(() => prefetchOverlays(this.injector));
+    const prefetch = () => prefetchOverlays(this.injector);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
+    else setTimeout(prefetch, 200);
     if (typeof Image === 'function') {
       this.offlinePicture = new Image();
       this.offlinePicture.src = OFFLINE_PICTURE;

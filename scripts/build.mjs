@@ -39,7 +39,8 @@ export function build(args = [], env = process.env) {
   const result = spawnSync(join(root, 'node_modules', '.bin', 'ng'), ['build', ...defineArgs(suppliedConfig(env)), ...args], {
     cwd: root,
     stdio: 'inherit',
-    env: { NG_CLI_ANALYTICS: 'false', ...env },
+    // The bundler's small chunks merged, as every build of the app is made.
+    env: { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1', ...env },
   });
   return result.status ?? 1;
 }

@@ -131,7 +131,10 @@ export class Device {
     const page = await context.newPage();
     const device = new Device(context, page);
     const origins = new Set([new URL(app.url).origin, ...allowOrigins]);
-    await context.route('**/*', (route) => {
+    // The allowed other origins are left out of the interception altogether: an intercepted
+    // response reaches the page only once complete, which stalls the hosted SDK's streams.
+    const others = new Set(allowOrigins);
+    await context.route((url) => !others.has(url.origin), (route) => {
       const url = route.request().url();
       if (url.startsWith('data:') || url.startsWith('blob:') || origins.has(new URL(url).origin)) return route.continue();
       // Chromium's own PDF viewer, showing a stored PDF opened from the app, loads its own files.

@@ -10,6 +10,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { expect, test } from 'vitest';
 import { offlineCredentials } from '../server/cli/hosted';
 import { runCli } from '../server/cli/run';
+import { SIGNED_UP_BLANKS } from '../server/cli/seed';
 import { emulatorHosts } from '../testing/backend/emulators';
 import { journey, REPOSITORY, type Device } from './harness';
 import { expectToast, login, submitLogin } from './shell-helpers';
@@ -75,16 +76,7 @@ async function member(role: string, email: string, password: string): Promise<st
       id: user.uid,
       email,
       name: `${role} member`,
-      pimg: '',
-      cbranch: 'BTech',
-      cgrup: 'CSE',
-      cyear: '',
-      csection: '',
-      classid: '',
-      classRooms: [],
-      classids: [],
-      hoddept: null,
-      registered: true,
+      ...SIGNED_UP_BLANKS,
       clgcode: COLLEGE.code,
       displayName: COLLEGE.name,
       clgImage: '',

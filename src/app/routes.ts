@@ -108,6 +108,21 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   NewupdatePage: () => import('../pages/newupdate/newupdate.module').then((m) => m.NewupdatePageModule),
   UpdatesPage: () => import('../pages/updates/updates.module').then((m) => m.UpdatesPageModule),
   EditupdatePage: () => import('../pages/editupdate/editupdate.module').then((m) => m.EditupdatePageModule),
+  AttclassPage: () => import('../pages/attclass/attclass.module').then((m) => m.AttclassPageModule),
+  AttendencePage: () => import('../pages/attendence/attendence.module').then((m) => m.AttendencePageModule),
+  AttdetailsPage: () => import('../pages/attdetails/attdetails.module').then((m) => m.AttdetailsPageModule),
+  AddattendencePage: () => import('../pages/addattendence/addattendence.module').then((m) => m.AddattendencePageModule),
+  MarksclassPage: () => import('../pages/marksclass/marksclass.module').then((m) => m.MarksclassPageModule),
+  MarksPage: () => import('../pages/marks/marks.module').then((m) => m.MarksPageModule),
+  MarksdetailsPage: () => import('../pages/marksdetails/marksdetails.module').then((m) => m.MarksdetailsPageModule),
+  AddmarksPage: () => import('../pages/addmarks/addmarks.module').then((m) => m.AddmarksPageModule),
+  SchedulesPage: () => import('../pages/schedules/schedules.module').then((m) => m.SchedulesPageModule),
+  NewmaterialPage: () => import('../pages/newmaterial/newmaterial.module').then((m) => m.NewmaterialPageModule),
+  NewschedulePage: () => import('../pages/newschedule/newschedule.module').then((m) => m.NewschedulePageModule),
+  MaterialsPage: () => import('../pages/materials/materials.module').then((m) => m.MaterialsPageModule),
+  EditmaterialPage: () => import('../pages/editmaterial/editmaterial.module').then((m) => m.EditmaterialPageModule),
+  LeavesPage: () => import('../pages/leaves/leaves.module').then((m) => m.LeavesPageModule),
+  ReportsPage: () => import('../pages/reports/reports.module').then((m) => m.ReportsPageModule),
 };
 
 export function segmentOf(name: string): string {

@@ -18,7 +18,7 @@ import {
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
-import { openExternally } from '../../common/open-externally';
+import { openExternally, openTappedLink } from '../../common/open-externally';
 import { readSession } from '../../common/session';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -26,6 +26,7 @@ import type { StaffRecord } from '../../common/staff-record';
 import { Database, orderBy, query, where, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
+import { avatarOf } from '../../common/avatar';
 import { errorText } from '../../common/error-text';
 
 /** The fields of a college post that the feed reads. */
@@ -101,7 +102,7 @@ export class FeedPage implements OnInit, OnDestroy {
     this.who = session.role ?? '';
     this.teacher = session.staffRecord ?? {};
     this.admin = this.who === 'admin';
-    this.college = { name: this.teacher.displayName ?? '', image: this.teacher.clgImage ?? '' };
+    this.college = { name: this.teacher.displayName ?? '', image: avatarOf(this.teacher.clgImage) };
 
     this.paged = new PagedList<FeedPost>(database, {
       collection: 'posts',
@@ -160,11 +161,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
   /** Links in a post's text open outside the app, on a phone as in a browser. */
   onBodyClick(event: Event): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    openExternally(this.browser, link.href);
+    openTappedLink(this.browser, event);
   }
 
   async presentModal(): Promise<void> {

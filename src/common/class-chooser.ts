@@ -1,8 +1,36 @@
 import { Directive, input } from '@angular/core';
-import type { SyncStore } from '../platform/device/stores';
-import type { Navigation, RouteParams } from '../platform/ui/navigation';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { SyncStore } from '../platform/device/stores';
+import { Navigation, type RouteParams } from '../platform/ui/navigation';
 import { readSession } from './session';
 import type { ClassRoom } from './staff-record';
+
+/** What the choosers' shared template (class-chooser.page.html) uses. */
+export const CLASS_CHOOSER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonListHeader,
+  IonItem,
+  IonLabel,
+];
 
 const PUBLISHING_ROLES = ['teacher', 'classteacher'];
 
@@ -23,6 +51,7 @@ export abstract class ClassChooserPage {
   readonly classRooms: readonly ClassRoom[];
   readonly staffRole: string;
   readonly showsCreate: boolean;
+  abstract readonly title: string;
 
   protected abstract readonly listPage: string;
   protected abstract readonly composerPage: string;

@@ -1,12 +1,32 @@
 import { computed, Directive, signal } from '@angular/core';
-import { serverTimestamp, type Database } from '../platform/backend';
-import type { FileStorage } from '../platform/backend/storage';
-import type { FileReading } from '../platform/device/files';
-import type { SyncStore } from '../platform/device/stores';
-import type { Codes } from '../platform/libs/codes';
-import type { Loadings, Toasts } from '../platform/ui/overlays';
-import type { Navigation } from '../platform/ui/navigation';
-import type { NetworkProvider } from '../providers/network/network';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Database, serverTimestamp } from '../platform/backend';
+import { FileStorage } from '../platform/backend/storage';
+import { FileReading } from '../platform/device/files';
+import { SyncStore } from '../platform/device/stores';
+import { Codes } from '../platform/libs/codes';
+import { Loadings, Toasts } from '../platform/ui/overlays';
+import { Navigation } from '../platform/ui/navigation';
+import { NetworkProvider } from '../providers/network/network';
 import { publishesClassLists } from './class-chooser';
 import { boxesOfClassRooms, ClassMultiSelect, tickedOf, type ClassBox } from './class-multi-select';
 import { newItemId } from './content-header';
@@ -37,6 +57,28 @@ export interface SharedDocumentComposerKind {
 }
 
 export type ComposerButton = 'submit' | 'fill' | 'none';
+
+addIcons({ trash });
+
+/** What the twins' shared template (shared-document-composer.page.html) uses. */
+export const SHARED_DOCUMENT_COMPOSER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonItemDivider,
+  IonLabel,
+  IonCheckbox,
+  IonButton,
+  IonIcon,
+];
 
 /**
  * Shares a new material or schedule with some of the member's classes: a title, a

@@ -1,9 +1,29 @@
 import { Directive, type OnDestroy, type OnInit } from '@angular/core';
-import { orderBy, query, where, type Database, type DocumentData, type QueryDocument } from '../platform/backend';
-import type { SystemBrowser } from '../platform/device/browser';
-import type { SyncStore } from '../platform/device/stores';
-import type { ActionSheets, Alerts, Toasts } from '../platform/ui/overlays';
-import type { Navigation } from '../platform/ui/navigation';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Database, orderBy, query, where, type DocumentData, type QueryDocument } from '../platform/backend';
+import { SystemBrowser } from '../platform/device/browser';
+import { SyncStore } from '../platform/device/stores';
+import { ActionSheets, Alerts, Toasts } from '../platform/ui/overlays';
+import { Navigation } from '../platform/ui/navigation';
+import { CONTENT_DISPLAY_PIPES } from './content-display.pipes';
 import { publishesClassLists } from './class-chooser';
 import { confirmAndDelete } from './delete-confirmation';
 import { errorText } from './error-text';
@@ -40,6 +60,28 @@ export interface SharedDocumentListKind {
 }
 
 export const FOLDER_PICTURE = 'assets/imgs/folder.svg';
+
+addIcons({ add });
+
+/** What the twins' shared template (shared-document-list.page.html) uses. */
+export const SHARED_DOCUMENT_LIST_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonIcon,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonThumbnail,
+  IonLabel,
+  IonNote,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  ...CONTENT_DISPLAY_PIPES,
+];
 
 /**
  * The member's own shared documents of one kind, newest first, ten at a time and kept

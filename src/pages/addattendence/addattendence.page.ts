@@ -26,6 +26,7 @@ import { newItemId } from '../../common/content-header';
 import { SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import { SpreadsheetImport } from '../../common/spreadsheet-import';
+import { ClassSingleSelectControls } from '../../common/class-single-select-controls';
 import { SpreadsheetImportControls } from '../../common/spreadsheet-import-controls';
 import type { StaffRecord } from '../../common/staff-record';
 
@@ -53,6 +54,7 @@ export const ATTENDANCE_COLUMNS = ['Rollno', 'Total'] as const;
     IonRadio,
     IonButton,
     SpreadsheetImportControls,
+    ClassSingleSelectControls,
   ],
 })
 export class AddattendencePage {

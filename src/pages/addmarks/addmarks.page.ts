@@ -28,6 +28,7 @@ import { newItemId } from '../../common/content-header';
 import { SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import { SpreadsheetImport } from '../../common/spreadsheet-import';
+import { ClassSingleSelectControls } from '../../common/class-single-select-controls';
 import { SpreadsheetImportControls } from '../../common/spreadsheet-import-controls';
 import type { StaffRecord } from '../../common/staff-record';
 
@@ -50,14 +51,12 @@ export const MARKS_COLUMNS = ['Rollno'] as const;
     IonContent,
     IonList,
     IonListHeader,
-    IonItemDivider,
     IonItem,
     IonInput,
     IonLabel,
-    IonRadioGroup,
-    IonRadio,
     IonButton,
     SpreadsheetImportControls,
+    ClassSingleSelectControls,
   ],
 })
 export class AddmarksPage implements OnDestroy {

@@ -52,12 +52,12 @@ describe('leave requests', () => {
     await backend.db.add('leaves', aLeave({ description: 'for another teacher', ct: 'someone-else' }));
     const page = await openLeaves();
 
-    expect(descriptions(page.shown())).toEqual(['pending one']);
-    page.chooseSegment({ detail: { value: 'accepted' } });
-    expect(descriptions(page.shown())).toEqual(['accepted one']);
-    page.chooseSegment({ detail: { value: 'declined' } });
-    expect(descriptions(page.shown())).toEqual(['declined one']);
-    expect(page.list.entries()).toHaveLength(4);
+    expect(descriptions(page.requests.shown())).toEqual(['pending one']);
+    page.requests.chooseSegment({ detail: { value: 'accepted' } });
+    expect(descriptions(page.requests.shown())).toEqual(['accepted one']);
+    page.requests.chooseSegment({ detail: { value: 'declined' } });
+    expect(descriptions(page.requests.shown())).toEqual(['declined one']);
+    expect(page.requests.list.entries()).toHaveLength(4);
 
     h.actionSheets.answerNext('Accept Leave');
     await page.openMenu(pending, null);
@@ -66,17 +66,17 @@ describe('leave requests', () => {
       buttons: [{ text: 'Accept Leave' }, { text: 'Reject Leave' }, { text: 'Cancel', role: 'cancel' }],
     });
     await backend.db.settle();
-    page.chooseSegment({ detail: { value: 'accepted' } });
-    expect(descriptions(page.shown()).sort()).toEqual(['accepted one', 'pending one']);
-    expect(page.list.entries().find((entry) => entry.id === pending)?.data().status).toBe(true);
+    page.requests.chooseSegment({ detail: { value: 'accepted' } });
+    expect(descriptions(page.requests.shown()).sort()).toEqual(['accepted one', 'pending one']);
+    expect(page.requests.list.entries().find((entry) => entry.id === pending)?.data().status).toBe(true);
     expect(page.badgeOf(true)).toBe('Accepted');
 
     h.actionSheets.answerNext('Pending Leave');
     await page.openMenu(pending, true);
     expect(h.actionSheets.last?.options.buttons.map((button) => button.text)).toEqual(['Reject Leave', 'Pending Leave', 'Cancel']);
     await backend.db.settle();
-    page.chooseSegment({ detail: { value: 'pending' } });
-    expect(descriptions(page.shown())).toEqual(['pending one']);
+    page.requests.chooseSegment({ detail: { value: 'pending' } });
+    expect(descriptions(page.requests.shown())).toEqual(['pending one']);
 
     h.actionSheets.answerNext('Accept Leave');
     await page.openMenu(pending, false);
@@ -89,7 +89,7 @@ describe('leave requests', () => {
     const page = await openLeaves();
     await backend.db.update(`leaves/${second}`, { status: false });
     await backend.db.settle();
-    const byId = new Map(page.list.entries().map((entry) => [entry.id, entry.data().status]));
+    const byId = new Map(page.requests.list.entries().map((entry) => [entry.id, entry.data().status]));
     expect(byId.get(first)).toBeNull();
     expect(byId.get(second)).toBe(false);
   });
@@ -97,10 +97,10 @@ describe('leave requests', () => {
   it('pages eleven requests as ten and one', async () => {
     for (let i = 0; i < 11; i++) await backend.db.add('leaves', aLeave({ description: `leave ${i}` }));
     const page = await openLeaves();
-    expect(page.list.entries()).toHaveLength(10);
+    expect(page.requests.list.entries()).toHaveLength(10);
     await page.loadMore();
-    expect(page.list.entries()).toHaveLength(11);
-    expect(page.list.moreToLoad).toBe(false);
+    expect(page.requests.list.entries()).toHaveLength(11);
+    expect(page.requests.list.moreToLoad).toBe(false);
   });
 });
 
@@ -110,7 +110,7 @@ describe('complaints', () => {
     clock += 60_000;
     return { to: classTeacher.id, time: Timestamp.fromMillis(clock), status: 'pending', comTitle: `title ${clock}`, comDesc: 'noise', name: 'Asha', rollno: '21CSE001', ...fields };
   }
-  const titles = (page: ReportsPage) => page.shown().map((entry) => entry.data().comTitle);
+  const titles = (page: ReportsPage) => page.requests.shown().map((entry) => entry.data().comTitle);
 
   it('resolves a pending complaint, which moves to Resolved and opens no sheet there', async () => {
     const older = await backend.db.add('complaints', aComplaint({ comTitle: 'older' }));
@@ -126,7 +126,7 @@ describe('complaints', () => {
     expect(h.actionSheets.last?.options.title).toBe('Respond to Complaint');
     await backend.db.settle();
     expect(titles(page)).toEqual(['newer']);
-    page.chooseSegment({ detail: { value: 'resolved' } });
+    page.requests.chooseSegment({ detail: { value: 'resolved' } });
     expect(titles(page)).toEqual(['done', 'older']);
     expect(page.badgeOf('resolved')).toBe('Resolved');
 
@@ -136,7 +136,7 @@ describe('complaints', () => {
     // A complaint filed while the page is open shows at the top, under Pending.
     await backend.db.add('complaints', aComplaint({ comTitle: 'just filed' }));
     await backend.db.settle();
-    page.chooseSegment({ detail: { value: 'pending' } });
+    page.requests.chooseSegment({ detail: { value: 'pending' } });
     expect(titles(page)).toEqual(['just filed', 'newer']);
   });
 });

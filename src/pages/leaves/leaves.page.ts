@@ -1,4 +1,4 @@
-import { Component, computed, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, type OnDestroy, type OnInit } from '@angular/core';
 import {
   IonBadge,
   IonBackButton,
@@ -17,12 +17,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Database, query, where, type DocumentData, type QueryDocument } from '../../platform/backend';
+import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Dates, type DateInput } from '../../platform/libs';
 import { ActionSheets } from '../../platform/ui';
-import { fieldEquals, LiveList } from '../../common/live-list';
-import { PagedList, type EndOfListEvent } from '../../common/paged-list';
+import { AddressedRequests } from '../../common/addressed-requests';
+import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
 /** A leave request as the students' side writes it; this page writes `status` only. */
@@ -80,16 +80,8 @@ export function badgeOfLeave(status: unknown): string {
 })
 export class LeavesPage implements OnInit, OnDestroy {
   readonly userID: string;
-  readonly list: PagedList<LeaveRequest>;
-  readonly segment = signal<LeaveSegment>('pending');
+  readonly requests: AddressedRequests<LeaveRequest, LeaveSegment>;
   readonly badgeOf = badgeOfLeave;
-  private readonly live: LiveList<LeaveRequest>;
-
-  /** The loaded requests of the chosen segment, in list order. */
-  readonly shown = computed(() => {
-    const status = SEGMENT_STATUS[this.segment()];
-    return this.list.entries().filter((entry) => entry.data().status === status);
-  });
 
   constructor(
     private readonly db: Database,
@@ -98,36 +90,26 @@ export class LeavesPage implements OnInit, OnDestroy {
     store: SyncStore,
   ) {
     this.userID = store.getItem(SessionKeys.userID) ?? '';
-    const toMember = where('ct', '==', this.userID);
-    this.list = new PagedList<LeaveRequest>(db, { collection: 'leaves', constraints: [toMember] });
-    this.live = new LiveList<LeaveRequest>(this.list.entries, {
-      query: query('leaves', toMember),
-      owns: fieldEquals<LeaveRequest>('ct', this.userID),
+    this.requests = new AddressedRequests<LeaveRequest, LeaveSegment>(db, {
+      collection: 'leaves',
+      addressedTo: 'ct',
+      userID: this.userID,
       key: 'description',
-      insertAt: 'top',
+      segments: ['pending', 'accepted', 'declined'],
+      inSegment: (leave, segment) => leave.status === SEGMENT_STATUS[segment],
     });
-    this.live.attach(db);
   }
 
-  async ngOnInit(): Promise<void> {
-    try {
-      await this.list.loadFirst();
-    } catch (error) {
-      console.error('Loading the leave requests failed', error);
-    }
+  ngOnInit(): Promise<void> {
+    return this.requests.loadFirst();
   }
 
   ngOnDestroy(): void {
-    this.live.detach();
+    this.requests.detach();
   }
 
   loadMore(event?: EndOfListEvent): Promise<void> {
-    return this.list.loadMore(event);
-  }
-
-  chooseSegment(change: unknown): void {
-    const value = (change as { detail?: { value?: unknown } } | null)?.detail?.value;
-    if (value === 'pending' || value === 'accepted' || value === 'declined') this.segment.set(value);
+    return this.requests.loadMore(event);
   }
 
   /** Whole days from the first to the last day, both counted. */

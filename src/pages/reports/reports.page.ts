@@ -1,4 +1,4 @@
-import { Component, computed, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, type OnDestroy, type OnInit } from '@angular/core';
 import {
   IonBadge,
   IonBackButton,
@@ -17,12 +17,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Database, orderBy, query, where, type DocumentData } from '../../platform/backend';
+import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets } from '../../platform/ui';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
-import { fieldEquals, LiveList } from '../../common/live-list';
-import { PagedList, type EndOfListEvent } from '../../common/paged-list';
+import { AddressedRequests } from '../../common/addressed-requests';
+import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
 /** A complaint as the students' side writes it; this page writes `status` only. */
@@ -70,12 +70,8 @@ export function badgeOfComplaint(status: unknown): string {
 })
 export class ReportsPage implements OnInit, OnDestroy {
   readonly userID: string;
-  readonly list: PagedList<Complaint>;
-  readonly segment = signal<ComplaintSegment>('pending');
+  readonly requests: AddressedRequests<Complaint, ComplaintSegment>;
   readonly badgeOf = badgeOfComplaint;
-  private readonly live: LiveList<Complaint>;
-
-  readonly shown = computed(() => this.list.entries().filter((entry) => entry.data().status === this.segment()));
 
   constructor(
     private readonly db: Database,
@@ -83,36 +79,27 @@ export class ReportsPage implements OnInit, OnDestroy {
     store: SyncStore,
   ) {
     this.userID = store.getItem(SessionKeys.userID) ?? '';
-    const toMember = where('to', '==', this.userID);
-    this.list = new PagedList<Complaint>(db, { collection: 'complaints', constraints: [toMember, orderBy('time', 'desc')] });
-    this.live = new LiveList<Complaint>(this.list.entries, {
-      query: query('complaints', toMember),
-      owns: fieldEquals<Complaint>('to', this.userID),
+    this.requests = new AddressedRequests<Complaint, ComplaintSegment>(db, {
+      collection: 'complaints',
+      addressedTo: 'to',
+      userID: this.userID,
+      newestFirstBy: 'time',
       key: 'comTitle',
-      insertAt: 'top',
+      segments: ['pending', 'resolved'],
+      inSegment: (complaint, segment) => complaint.status === segment,
     });
-    this.live.attach(db);
   }
 
-  async ngOnInit(): Promise<void> {
-    try {
-      await this.list.loadFirst();
-    } catch (error) {
-      console.error('Loading the complaints failed', error);
-    }
+  ngOnInit(): Promise<void> {
+    return this.requests.loadFirst();
   }
 
   ngOnDestroy(): void {
-    this.live.detach();
+    this.requests.detach();
   }
 
   loadMore(event?: EndOfListEvent): Promise<void> {
-    return this.list.loadMore(event);
-  }
-
-  chooseSegment(change: unknown): void {
-    const value = (change as { detail?: { value?: unknown } } | null)?.detail?.value;
-    if (value === 'pending' || value === 'resolved') this.segment.set(value);
+    return this.requests.loadMore(event);
   }
 
   /** Only a pending complaint opens its sheet. */

@@ -18,6 +18,7 @@ import { DocumentStore, type DocumentStoreOptions } from '../store/document-stor
 import { registerAdminRoutes } from './admin-routes';
 import { builtAppDir, registerAppRoutes } from './app-routes';
 import { registerAuthRoutes } from './auth-routes';
+import { registerApiCompression } from './compression';
 import type { ApiContext } from './context';
 import { registerDatabaseRoutes } from './database-routes';
 import { statusOf } from './errors';
@@ -155,6 +156,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       return reply.code(500).send({ error: { code: 'internal', message: 'The server failed to handle the request. Please retry.' } });
     });
 
+    registerApiCompression(app);
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));
     registerDatabaseRoutes(app, context);

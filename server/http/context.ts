@@ -3,6 +3,8 @@ import type { Accounts } from '../auth/accounts';
 import type { FileStore } from '../files/file-store';
 import type { PushRelay } from '../push/relay';
 import type { DocumentStoreApi } from '../store/types';
+import type { AccessChecks, Member } from '../access/check';
+import type { Members } from '../access/members';
 import type { Caller } from './access';
 import { RateLimiter } from './rate-limit';
 
@@ -12,6 +14,9 @@ export interface ApiContext {
   accounts: Accounts;
   files: FileStore;
   relay: PushRelay;
+  /** Each account's StaffRecord rights. */
+  members: Members;
+  access: AccessChecks;
   adminKey: string;
   /** Lookups of `teachers` by reference code without a session, per client address. */
   referenceCodeLookups: RateLimiter;
@@ -33,4 +38,9 @@ export function callerOf(request: FastifyRequest, accounts: Accounts): Caller | 
 
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/** The caller with its StaffRecord's rights, as the access checks take it. */
+export function memberOf(context: Pick<ApiContext, 'members'>, caller: Caller): Member {
+  return context.members.resolve(caller);
 }

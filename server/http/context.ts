@@ -15,8 +15,8 @@ export interface ApiContext {
   adminKey: string;
   /** Lookups of `teachers` by reference code without a session, per client address. */
   referenceCodeLookups: RateLimiter;
-  /** The address download links start with; the request's own origin when unset. */
-  publicUrl: () => string | undefined;
+  /** The address download links start with: PUBLIC_URL, else the address the server listens on. */
+  publicUrl: () => string;
 }
 
 /**
@@ -29,8 +29,4 @@ export function callerOf(request: FastifyRequest, accounts: Accounts): Caller | 
   if (header === undefined || header === '') return null;
   const match = /^Bearer (\S+)$/.exec(header);
   return accounts.verifyAccessToken(match ? match[1] : null);
-}
-
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FileCalls } from '../../src/platform/backend/local/protocol';
 import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
-import { callerOf, originOf, type ApiContext } from './context';
+import { callerOf, type ApiContext } from './context';
 import { unauthenticated } from './errors';
 import { requireBody, requireString } from './wire';
 
@@ -39,7 +39,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
   app.post('/api/files/url', async (request) => {
     requireCaller(request);
     const path = requireString(requireBody(request.body), 'path');
-    return { url: files.downloadUrl(path, context.publicUrl() ?? originOf(request)) } satisfies Answer<'url'>;
+    return { url: files.downloadUrl(path, context.publicUrl()) } satisfies Answer<'url'>;
   });
 
   app.post('/api/files/metadata', async (request) => {

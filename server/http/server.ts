@@ -7,7 +7,6 @@ import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from '../../src/platform/backend/loca
 import { Accounts, type AccountsOptions } from '../auth/accounts';
 import { createMailer, type Mailer } from '../auth/mail';
 import type { ScryptCost } from '../auth/passwords';
-import { parseFormBody } from '../auth/reset-page';
 import { loadSessionKey } from '../auth/session-key';
 import { DATABASE_FILE } from '../cli/backend';
 import { DEFAULT_UPLOAD_LIMIT_BYTES, FileStore } from '../files/file-store';
@@ -22,6 +21,7 @@ import type { ApiContext } from './context';
 import { registerDatabaseRoutes } from './database-routes';
 import { statusOf } from './errors';
 import { registerFileRoutes } from './file-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { LiveHub } from './live';
 import { RateLimiter } from './rate-limit';
 
@@ -75,6 +75,12 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 100) / 100} MiB` : `${Math.round(bytes / 1024)} KiB`;
 }
 
+function clientErrorCode(status: number): string {
+  if (status === 413) return 'payload-too-large';
+  if (status === 415) return 'unsupported-media-type';
+  return 'invalid-argument';
+}
+
 function clientErrorMessage(error: FastifyError, limitBytes: number, url: string): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -123,7 +129,8 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       relay,
       adminKey: loadAdminKey(dataDir),
       referenceCodeLookups: new RateLimiter(options.referenceCodeLookupsPerMinute ?? 10, 60_000),
-      publicUrl: () => options.publicUrl,
+      // Never a request's Host header: anyone can send any, and links outlive the request.
+      publicUrl: () => options.publicUrl || url,
     };
     const liveHub = new LiveHub(store, accounts, relay);
     hub = liveHub;
@@ -136,9 +143,8 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       onConstructorPoisoning: 'ignore',
       forceCloseConnections: 'idle',
     });
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) =>
-      done(null, parseFormBody(body as string)),
-    );
+    // The API speaks JSON only; the reset page's form and raw uploads add their own parsers in their scopes.
+    app.removeContentTypeParser('text/plain');
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof BackendError) {
         const status = statusOf(error);
@@ -148,20 +154,22 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({
-          error: { code: status === 413 ? 'payload-too-large' : 'invalid-argument', message: clientErrorMessage(error, files.limitBytes, request.url) },
+          error: { code: clientErrorCode(status), message: clientErrorMessage(error, files.limitBytes, request.url) },
         });
       }
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
       return reply.code(500).send({ error: { code: 'internal', message: 'The server failed to handle the request. Please retry.' } });
     });
 
+    const appDir = options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir;
+    registerSecurityHeaders(app, appDir);
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));
     registerDatabaseRoutes(app, context);
     registerAuthRoutes(app, context);
     registerFileRoutes(app, context);
     registerAdminRoutes(app, context);
-    await registerAppRoutes(app, options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir);
+    await registerAppRoutes(app, appDir);
 
     let closing: Promise<void> | null = null;
     const server: LocalServer = {

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -54,6 +55,15 @@ interface LoggedChange {
   d: StoredFields;
 }
 
+/**
+ * Creates the database file readable by its owner only, whatever the folder's mode or the
+ * umask; SQLite gives its write-ahead log and shared-memory files the same mode.
+ */
+function createPrivately(file: string): void {
+  if (file === ':memory:' || file === '' || file.startsWith('file:')) return;
+  closeSync(openSync(file, 'a', 0o600));
+}
+
 /** A field's value; inherited members (a "__proto__" the document lacks) are no fields. */
 function fieldOf(data: Record<string, unknown>, field: string): unknown {
   return Object.hasOwn(data, field) ? data[field] : undefined;
@@ -103,6 +113,7 @@ export class DocumentStore implements DocumentStoreApi {
   constructor(file = ':memory:', options: DocumentStoreOptions = {}) {
     this.changeLogLimit = options.changeLogLimit ?? 10_000;
     this.changeLogBytes = options.changeLogBytes ?? 256 * 1024 * 1024;
+    createPrivately(file);
     this.sqlite = new Sqlite(file);
     this.feed = new CommitFeed(
       {

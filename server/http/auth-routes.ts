@@ -33,15 +33,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
     reply.header('Cache-Control', 'no-store');
     switch (operation) {
       case 'create':
+        context.guard.accountCreation(request.ip);
         return wireSession(await accounts.createAccount(body.email, body.password));
       case 'signin':
-        return wireSession(await accounts.signIn(body.email, body.password));
+        return wireSession(await context.guard.signIn(request.ip, body.email, () => accounts.signIn(body.email, body.password)));
       case 'refresh':
         return wireSession(accounts.refresh(body.refreshToken));
       case 'signout':
         accounts.signOut(body.refreshToken);
         return {};
       case 'reset':
+        context.guard.resetMail(request.ip, body.email);
         await accounts.requestPasswordReset(body.email);
         return {};
     }

@@ -4,7 +4,7 @@ import type { FileStore } from '../files/file-store';
 import type { PushRelay } from '../push/relay';
 import type { DocumentStoreApi } from '../store/types';
 import type { Caller } from './access';
-import { RateLimiter } from './rate-limit';
+import type { GuessGuard } from './guess-limits';
 
 /** What the route modules share. */
 export interface ApiContext {
@@ -13,8 +13,8 @@ export interface ApiContext {
   files: FileStore;
   relay: PushRelay;
   adminKey: string;
-  /** Lookups of `teachers` by reference code without a session, per client address. */
-  referenceCodeLookups: RateLimiter;
+  /** The limits on guessing passwords, reset mails, reference codes and new accounts. */
+  guard: GuessGuard;
   /** The address download links start with: PUBLIC_URL, else the address the server listens on. */
   publicUrl: () => string;
 }

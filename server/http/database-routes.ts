@@ -13,6 +13,7 @@ import {
 } from './access';
 import { callerOf, type ApiContext } from './context';
 import { invalid, unauthenticated } from './errors';
+import { looksUpReferenceCode } from './guess-limits';
 import { requireBody, requireData, requireQuery, requireString, toWire } from './wire';
 
 type Answer<K extends keyof DatabaseCalls> = DatabaseCalls[K]['response'];
@@ -49,15 +50,8 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
       case 'query': {
         const query = requireQuery(body);
         collectionPath(query.collection);
-        if (!caller && !isPublicCollection(query.collection)) {
-          if (!isReferenceCodeLookup(query)) throw unauthenticated();
-          if (!context.referenceCodeLookups.take(request.ip)) {
-            throw new BackendError(
-              'too-many-requests',
-              'Too many reference code lookups from this device. Please wait a minute and try again.',
-            );
-          }
-        }
+        if (!caller && !isPublicCollection(query.collection) && !isReferenceCodeLookup(query)) throw unauthenticated();
+        if (looksUpReferenceCode(query)) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
         return { docs: store.query(query).map(toWire) } satisfies Answer<'query'>;
       }
       case 'update': {

@@ -11,6 +11,8 @@ import { isPlainObject, toWire } from './wire';
 
 const MAX_SUBSCRIPTIONS = 256;
 const HEARTBEAT_MS = 30_000;
+/** A resumed subscription further behind than this reloads its list instead of replaying. */
+const MAX_REPLAY_BATCHES = 1000;
 
 class Connection {
   caller: Caller | null = null;
@@ -149,7 +151,7 @@ export class LiveHub {
     }
     const path = collection as string;
     if (!connection.caller && !isPublicCollection(path)) return refuse(unauthenticated());
-    if (after !== undefined && (typeof after !== 'number' || !Number.isInteger(after) || after < 0)) {
+    if (after !== undefined && (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0)) {
       return refuse(new BackendError('invalid-argument', '"after" must be a change log position (a whole number).'));
     }
     if (!connection.subscriptions.has(path) && connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
@@ -159,7 +161,7 @@ export class LiveHub {
     if (after === undefined) {
       position = this.store.headSeq();
     } else {
-      const missed = this.store.changesSince(after, path);
+      const missed = this.store.changesSince(after, path, MAX_REPLAY_BATCHES);
       if (!missed.complete) {
         connection.subscriptions.delete(path);
         this.subscribers.get(path)?.delete(connection);

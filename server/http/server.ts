@@ -23,7 +23,7 @@ import { statusOf } from './errors';
 import { registerFileRoutes } from './file-routes';
 import { registerSecurityHeaders } from './security-headers';
 import { LiveHub } from './live';
-import { RateLimiter } from './rate-limit';
+import { GuessGuard, TooManyRequests, type GuessLimits } from './guess-limits';
 
 export interface ServerOptions {
   dataDir: string;
@@ -41,8 +41,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Cost of new password hashes; tests lower it. */
   scryptCost?: ScryptCost;
-  /** Unsigned reference code lookups allowed per client address and minute. */
-  referenceCodeLookupsPerMinute?: number;
+  /** Limits on guessing, in place of the defaults (tests). */
+  limits?: Partial<GuessLimits>;
   store?: DocumentStoreOptions;
   /** Settings such as SESSION_KEY. */
   env?: NodeJS.ProcessEnv;
@@ -128,7 +128,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       files,
       relay,
       adminKey: loadAdminKey(dataDir),
-      referenceCodeLookups: new RateLimiter(options.referenceCodeLookupsPerMinute ?? 10, 60_000),
+      guard: new GuessGuard(options.limits),
       // Never a request's Host header: anyone can send any, and links outlive the request.
       publicUrl: () => options.publicUrl || url,
     };
@@ -149,6 +149,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       if (error instanceof BackendError) {
         const status = statusOf(error);
         if (status >= 500) request.log.error(error);
+        if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
         return reply.code(status).send({ error: { code: error.code, message: error.message } });
       }
       const status = error.statusCode ?? 500;

@@ -64,8 +64,11 @@ export interface DocumentStoreApi {
   batch(run: (store: Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>) => void): void;
   /** Hears each committed batch, in commit order. Returns the unsubscribe. */
   onCommit(listener: (batch: ChangeBatch) => void): () => void;
-  /** Batches after `seq` touching `collection` (all collections when omitted). */
-  changesSince(seq: number, collection?: string): ChangesSince;
+  /**
+   * Batches after `seq` touching `collection` (all collections when omitted); incomplete
+   * when there are more than `maxBatches` of them.
+   */
+  changesSince(seq: number, collection?: string, maxBatches?: number): ChangesSince;
   headSeq(): number;
   close(): void;
 }

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import { BackendError } from '../../src/platform/backend/errors';
 import type { ClientMessage, ServerMessage, WireChange } from '../../src/platform/backend/local/protocol';
-import type { Accounts } from '../auth/accounts';
+import type { AccessSession, Accounts, EndedSessions } from '../auth/accounts';
 import type { PushRelay } from '../push/relay';
 import { collectionPath } from '../store/paths';
 import type { ChangeBatch, DocumentStoreApi, StoredChange } from '../store/types';
@@ -16,6 +16,9 @@ const MAX_REPLAY_BATCHES = 1000;
 
 class Connection {
   caller: Caller | null = null;
+  /** The sign-in behind `caller`, watched so that the socket is let go when it ends. */
+  session: AccessSession | null = null;
+  sessionTimer: NodeJS.Timeout | null = null;
   /** Subscribed collection → the newest change log position this client has been sent. */
   readonly subscriptions = new Map<string, number>();
   alive = true;
@@ -40,6 +43,7 @@ export class LiveHub {
   private readonly connections = new Set<Connection>();
   private readonly subscribers = new Map<string, Set<Connection>>();
   private readonly stopListening: () => void;
+  private readonly stopHearingSessions: () => void;
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(
@@ -48,6 +52,7 @@ export class LiveHub {
     private readonly relay: PushRelay,
   ) {
     this.stopListening = store.onCommit((batch) => this.publish(batch));
+    this.stopHearingSessions = accounts.onSessionsEnded((ended) => this.sessionsEnded(ended));
     // A device that vanished without closing (network gone) is noticed and let go.
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -80,18 +85,23 @@ export class LiveHub {
 
   close(): void {
     this.stopListening();
+    this.stopHearingSessions();
     clearInterval(this.heartbeat);
     for (const connection of this.connections) connection.socket.close(1001, 'The server is shutting down');
   }
 
   private disconnect(connection: Connection): void {
     this.connections.delete(connection);
+    this.watchSession(connection, null);
     for (const collection of connection.subscriptions.keys()) this.subscribers.get(collection)?.delete(connection);
     this.relay.unbind(connection);
   }
 
   private checkAlive(): void {
     for (const connection of this.connections) {
+      // Sessions ended by another process on the same file (the CLI) are noticed here.
+      const session = connection.session;
+      if (session && !this.accounts.sessionIsLive(session.sessionId, session.accountId)) this.endSession(connection, 'revoked');
       if (!connection.alive) {
         connection.socket.terminate();
         continue;
@@ -129,16 +139,59 @@ export class LiveHub {
   private authenticate(connection: Connection, token: unknown): void {
     if (token === null || token === undefined) {
       connection.caller = null;
+      this.watchSession(connection, null);
       this.relay.unbind(connection);
     } else {
       try {
-        connection.caller = this.accounts.verifyAccessToken(token);
+        const session = this.accounts.checkSession(token);
+        connection.caller = { accountId: session.accountId, email: session.email };
+        this.watchSession(connection, session);
       } catch (error) {
         connection.caller = null;
+        this.watchSession(connection, null);
         throw error;
       }
     }
     connection.send({ type: 'auth', accountId: connection.caller?.accountId ?? null });
+  }
+
+  /** Ends the socket's session when its access token runs out. */
+  private watchSession(connection: Connection, session: AccessSession | null): void {
+    if (connection.sessionTimer) clearTimeout(connection.sessionTimer);
+    connection.sessionTimer = null;
+    connection.session = session;
+    if (!session) return;
+    const wait = Math.min(Math.max(0, session.expiresAt - Date.now()), 2 ** 31 - 1);
+    connection.sessionTimer = setTimeout(() => this.endSession(connection, 'expired'), wait);
+    connection.sessionTimer.unref();
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const connection of this.connections) {
+      const session = connection.session;
+      if (!session) continue;
+      if ('sessionId' in ended ? session.sessionId === ended.sessionId : session.accountId === ended.accountId) {
+        this.endSession(connection, 'revoked');
+      }
+    }
+  }
+
+  /**
+   * A socket whose session ran out or was ended hears no more of what the session let it
+   * hear: its subscriptions and push binding go, and it is told, so that the device can
+   * renew its session and subscribe again from where it was.
+   */
+  private endSession(connection: Connection, reason: 'expired' | 'revoked'): void {
+    this.watchSession(connection, null);
+    connection.caller = null;
+    this.relay.unbind(connection);
+    for (const collection of connection.subscriptions.keys()) this.subscribers.get(collection)?.delete(connection);
+    connection.subscriptions.clear();
+    connection.send({
+      type: 'session-ended',
+      reason,
+      message: reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Your session has ended. Please sign in again.',
+    });
   }
 
   private subscribe(connection: Connection, collection: unknown, after: unknown): void {

@@ -41,6 +41,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Cost of new password hashes; tests lower it. */
   scryptCost?: ScryptCost;
+  /** How long an access token lasts (tests shorten it). */
+  accessTokenLifetimeMs?: number;
   /** Limits on guessing, in place of the defaults (tests). */
   limits?: Partial<GuessLimits>;
   store?: DocumentStoreOptions;
@@ -114,6 +116,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       mailer: options.mailer ?? createMailer({ dataDir, smtpUrl: options.smtpUrl, from: options.mailFrom }),
       publicUrl: options.publicUrl ?? '',
       scryptCost: options.scryptCost,
+      accessTokenLifetimeMs: options.accessTokenLifetimeMs,
     };
     const accounts = new Accounts(store.sqlite, accountsOptions);
     const files = new FileStore(store.sqlite, {

@@ -493,9 +493,28 @@ export class LocalBackendClient {
         }
         return;
       }
+      case 'session-ended':
+        void this.renewSession(this.socket!);
+        return;
       case 'auth':
         return;
     }
+  }
+
+  /**
+   * The server let the socket's session go (it ran out, or was ended elsewhere): renew it
+   * and subscribe again from the last change each list saw, as after a reconnection, so
+   * that no change is missed in between. A refused renewal ends the session here too.
+   */
+  private async renewSession(socket: SocketLike): Promise<void> {
+    this.socketReady = false;
+    for (const feed of this.feeds.values()) feed.confirmed = false;
+    try {
+      await this.refresh();
+    } catch {
+      // A refusal has ended the session; a lost connection is tried again as the socket opens.
+    }
+    if (this.socket === socket) await this.onOpen(socket);
   }
 
   private rejectPush(error: Error): void {

@@ -170,6 +170,11 @@ export type ServerMessage =
   | { type: 'changes'; collection: string; seq: number; changes: WireChange[] }
   | { type: 'gap'; collection: string; message: string }
   | { type: 'push-token'; token: string }
+  /**
+   * The socket's session ran out or was ended (sign-out, password reset): its subscriptions
+   * and push binding are gone. The client renews its session, if it can, and subscribes again.
+   */
+  | { type: 'session-ended'; reason: 'expired' | 'revoked'; message: string }
   | { type: 'push'; message: { title: string; body: string; type: string; [key: string]: unknown } }
   /** A refused message; `collection` names the subscription it ends, if any. */
   | { type: 'error'; code: string; message: string; collection?: string };

@@ -130,7 +130,7 @@ export class LiveHub {
       case 'unsubscribe':
         return this.unsubscribe(connection, typed.collection);
       case 'push-register':
-        return this.registerPush(connection, typed.token);
+        return this.registerPush(connection, typed.token, typed.proof);
       default:
         throw new BackendError('invalid-argument', `Unknown websocket message type ${JSON.stringify(message.type)}.`);
     }
@@ -241,11 +241,12 @@ export class LiveHub {
     this.subscribers.get(collection)?.delete(connection);
   }
 
-  private registerPush(connection: Connection, token: unknown): void {
+  /** A device keeps its token only by proving it was given it; a token read from a document gets a new one. */
+  private registerPush(connection: Connection, token: unknown, proof: unknown): void {
     if (!connection.caller) throw unauthenticated();
-    const kept = this.relay.isValidToken(token) ? token : this.relay.issueToken();
-    this.relay.bind(kept, connection);
-    connection.send({ type: 'push-token', token: kept });
+    const kept = this.relay.isProvenToken(token, proof) ? { token, proof: proof as string } : this.relay.issueToken();
+    this.relay.bind(kept.token, connection);
+    connection.send({ type: 'push-token', token: kept.token, proof: kept.proof });
   }
 
   private publish(batch: ChangeBatch): void {

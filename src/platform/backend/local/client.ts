@@ -49,6 +49,15 @@ const SUBSCRIBE_WAIT_MS = 5_000;
 const PUSH_TOKEN_WAIT_MS = 30_000;
 const OPEN = 1;
 
+function isPushGrant(value: unknown): value is { token: string; proof: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { token?: unknown }).token === 'string' &&
+    typeof (value as { proof?: unknown }).proof === 'string'
+  );
+}
+
 function unreachable(): BackendError {
   return new BackendError('unavailable', 'The backend cannot be reached. Please check your network connection and try again.');
 }
@@ -86,7 +95,8 @@ export class LocalBackendClient {
   private knownSeq = 0;
   private settledWaiters: (() => void)[] = [];
 
-  private pushToken: string | null = null;
+  /** This device's push token and the proof that it was given it; the proof never leaves the device but to the server. */
+  private pushGrant: { token: string; proof: string } | null = null;
   private pushWanted = false;
   private pushWaiters: { resolve(token: string): void; reject(error: Error): void }[] = [];
   private readonly pushHandlers = new Set<(message: PushMessage) => void>();
@@ -112,10 +122,11 @@ export class LocalBackendClient {
     try {
       const [session, token] = await Promise.all([
         this.options.keyStore.get<WireSession>(SESSION_KEY),
-        this.options.keyStore.get<string>(PUSH_TOKEN_KEY),
+        this.options.keyStore.get<unknown>(PUSH_TOKEN_KEY),
       ]);
       if (session && typeof session.accountId === 'string' && session.refreshExpiresAt > this.clock()) this.session = session;
-      if (typeof token === 'string') this.pushToken = token;
+      // A token kept without its proof (an older kept form) is left for a new one.
+      if (isPushGrant(token)) this.pushGrant = token;
     } catch (error) {
       console.warn('The kept session could not be read:', error);
     }
@@ -322,7 +333,7 @@ export class LocalBackendClient {
         },
       };
       this.pushWaiters.push(waiter);
-      if (this.socketReady) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+      if (this.socketReady) this.send(this.pushRegistration());
       else this.ensureSocket();
     });
   }
@@ -398,13 +409,13 @@ export class LocalBackendClient {
     for (const feed of this.feeds.values()) {
       this.send(feed.seq === null ? { type: 'subscribe', collection: feed.collection } : { type: 'subscribe', collection: feed.collection, after: feed.seq });
     }
-    if (token && (this.pushWanted || this.pushToken)) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+    if (token && (this.pushWanted || this.pushGrant)) this.send(this.pushRegistration());
   }
 
   private sendAuth(): void {
     const session = this.session;
     this.send({ type: 'auth', accessToken: session?.accessToken ?? null });
-    if (session && (this.pushWanted || this.pushToken)) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+    if (session && (this.pushWanted || this.pushGrant)) this.send(this.pushRegistration());
   }
 
   private scheduleReconnect(): void {
@@ -476,8 +487,8 @@ export class LocalBackendClient {
         console.warn(`The backend refused a live message: ${message.message}`);
         return;
       case 'push-token':
-        this.pushToken = message.token;
-        void this.options.keyStore.set(PUSH_TOKEN_KEY, message.token).catch((error) => {
+        this.pushGrant = { token: message.token, proof: message.proof };
+        void this.options.keyStore.set(PUSH_TOKEN_KEY, this.pushGrant).catch((error) => {
           console.warn('The push token could not be kept:', error);
         });
         for (const waiter of this.pushWaiters.splice(0)) waiter.resolve(message.token);
@@ -515,6 +526,10 @@ export class LocalBackendClient {
       // A refusal has ended the session; a lost connection is tried again as the socket opens.
     }
     if (this.socket === socket) await this.onOpen(socket);
+  }
+
+  private pushRegistration(): ClientMessage {
+    return { type: 'push-register', token: this.pushGrant?.token, proof: this.pushGrant?.proof };
   }
 
   private rejectPush(error: Error): void {

@@ -155,8 +155,11 @@ export type ClientMessage =
    */
   | { type: 'subscribe'; collection: string; after?: number }
   | { type: 'unsubscribe'; collection: string }
-  /** Asks for this device's push token, presenting the one it was given earlier if any. */
-  | { type: 'push-register'; token?: string };
+  /**
+   * Asks for this device's push token, presenting the one it was given earlier, with that
+   * token's proof, if any. A token without its proof is not kept: the answer is a new one.
+   */
+  | { type: 'push-register'; token?: string; proof?: string };
 
 export interface WireChange {
   type: 'added' | 'modified' | 'removed';
@@ -169,7 +172,8 @@ export type ServerMessage =
   /** All changes of one committed write to one collection, in the order written. */
   | { type: 'changes'; collection: string; seq: number; changes: WireChange[] }
   | { type: 'gap'; collection: string; message: string }
-  | { type: 'push-token'; token: string }
+  /** The device's token, and the proof it keeps to itself to present the token again later. */
+  | { type: 'push-token'; token: string; proof: string }
   /**
    * The socket's session ran out or was ended (sign-out, password reset): its subscriptions
    * and push binding are gone. The client renews its session, if it can, and subscribes again.

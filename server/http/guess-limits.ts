@@ -66,19 +66,24 @@ export class GuessGuard {
     ) as { [K in keyof GuessLimits]: RateLimiter };
   }
 
-  /** Runs the sign-in unless too many have failed lately; a wrong password counts against both keys. */
+  /**
+   * Runs the sign-in unless too many have failed lately. Each attempt counts from its
+   * start, so that a burst sent at once is held back too; only a wrong password keeps
+   * counting once the answer is known.
+   */
   async signIn<T>(client: string, email: unknown, attempt: () => Promise<T>): Promise<T> {
     const account = emailKey(email);
     const keys: [RateLimiter, string][] = [[this.limiters.signInFailuresPerClient, client]];
     if (account !== null) keys.push([this.limiters.signInFailuresPerAccount, account]);
-    this.refuseOver(keys, 'Too many failed sign-in attempts.');
+    this.take(keys, 'Too many failed sign-in attempts.');
+    let failed = false;
     try {
       return await attempt();
     } catch (error) {
-      if (error instanceof BackendError && error.code === 'auth/invalid-credential') {
-        for (const [limiter, key] of keys) limiter.record(key);
-      }
+      failed = error instanceof BackendError && error.code === 'auth/invalid-credential';
       throw error;
+    } finally {
+      if (!failed) for (const [limiter, key] of keys) limiter.forgive(key);
     }
   }
 

@@ -143,6 +143,16 @@ describe('guessing', () => {
     expect(spread[20]).toBe(429);
   });
 
+  it('holds back a burst of 64 wrong sign-ins sent at once', async () => {
+    test = await startTestServer();
+    await test.signUp('burst@college.example', PASSWORD);
+    const answers = await Promise.all(
+      Array.from({ length: 64 }, (_, i) => test.post('/api/auth/signin', { email: 'burst@college.example', password: `guess-${i}` })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect([statuses.filter((status) => status === 400).length, statuses.filter((status) => status === 429).length]).toEqual([10, 54]);
+  });
+
   it('writes at most three reset mails to an address an hour, answering the same for unknown ones', async () => {
     test = await startTestServer();
     await test.signUp('forgetful@college.example', PASSWORD);

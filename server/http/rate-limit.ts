@@ -36,6 +36,14 @@ export class RateLimiter {
     this.attempts.set(key, times);
   }
 
+  /** Takes back the latest attempt of the key (one that turned out not to count). */
+  forgive(key: string): void {
+    const times = this.attempts.get(key);
+    if (!times) return;
+    times.pop();
+    if (times.length === 0) this.attempts.delete(key);
+  }
+
   private recent(key: string, now: number): number[] {
     const since = now - this.windowMs;
     const times = (this.attempts.get(key) ?? []).filter((time) => time > since);

@@ -126,7 +126,8 @@ export class Device {
     const origin = new URL(app.url).origin;
     await context.route('**/*', (route) => {
       const url = route.request().url();
-      if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.continue();
+      // chrome-extension: is the browser's own PDF viewer, not a request of the app.
+      if (/^(data|blob|chrome-extension):/.test(url) || new URL(url).origin === origin) return route.continue();
       device.problems.push(`${name}: request outside the app's origin: ${url}`);
       return route.abort('blockedbyclient');
     });

@@ -189,8 +189,9 @@ describe('sessions', () => {
     await test.close();
   });
 
-  it('refuses an access token at once after sign-out and after a password reset, and keeps other sessions', async () => {
-    await test.signUp('twice@college.example', PASSWORD);
+  it('refuses an access token at once after sign-out and after a password reset, keeps other sessions, and releases the devices on reset', async () => {
+    const { accountId } = await test.signUp('twice@college.example', PASSWORD);
+    const held = test.server.store.add('devices', { token: 'phone-token', id: accountId, teacherid: 'T1', who: 'teacher' });
     const phone = (await test.post('/api/auth/signin', { email: 'twice@college.example', password: PASSWORD })).body;
     const laptop = (await test.post('/api/auth/signin', { email: 'twice@college.example', password: PASSWORD })).body;
     const read = (token: string) => test.post('/api/db/query', { query: { collection: 'versions', filters: [] } }, token);
@@ -206,6 +207,8 @@ describe('sessions', () => {
     expect(reset.status).toBe(200);
     expect((await read(laptop.accessToken)).status).toBe(401);
     expect((await test.post('/api/auth/refresh', { refreshToken: laptop.refreshToken })).status).toBe(401);
+    // No device can release its record any more, so the reset has released them.
+    expect(test.server.store.get(held.path)!.data).toEqual({ token: 'phone-token', who: 'teacher' });
   });
 
   it('tells a socket whose session was ended, and sends it no more changes', async () => {

@@ -20,6 +20,7 @@ import { registerAuthRoutes } from './auth-routes';
 import type { ApiContext } from './context';
 import { registerDatabaseRoutes } from './database-routes';
 import { statusOf } from './errors';
+import { releaseDevicesOnReset } from './device-release';
 import { registerFileRoutes } from './file-routes';
 import { registerSecurityHeaders } from './security-headers';
 import { LiveHub } from './live';
@@ -135,6 +136,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       // Never a request's Host header: anyone can send any, and links outlive the request.
       publicUrl: () => options.publicUrl || url,
     };
+    releaseDevicesOnReset(accounts, store);
     const liveHub = new LiveHub(store, accounts, relay);
     hub = liveHub;
 

@@ -62,7 +62,6 @@ export class Logout {
       try {
         await this.releaseDevice(`devices/${tokenDoc}`);
       } catch (error) {
-        console.error('The device record could not be released', error);
         // Ended elsewhere (a password reset releases the account's devices itself): the
         // member is signed out already, and trying again could never succeed.
         if (sessionHasEnded(error)) {
@@ -70,6 +69,7 @@ export class Logout {
           await this.clear(navigation);
           return 'logged-out';
         }
+        console.error('The device record could not be released', error);
         await overlay.dismiss();
         this.toasts.show(LOGOUT_FAILED, 3000).catch((e) => console.error('Toast failed', e));
         return 'failed';

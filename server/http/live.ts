@@ -12,7 +12,7 @@ import { isPlainObject, toWire } from './wire';
 const MAX_SUBSCRIPTIONS = 256;
 const HEARTBEAT_MS = 30_000;
 /** A resumed subscription further behind than this reloads its list instead of replaying. */
-const MAX_REPLAY_BATCHES = 1000;
+const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024 };
 
 class Connection {
   caller: Caller | null = null;
@@ -214,7 +214,7 @@ export class LiveHub {
     if (after === undefined) {
       position = this.store.headSeq();
     } else {
-      const missed = this.store.changesSince(after, path, MAX_REPLAY_BATCHES);
+      const missed = this.store.changesSince(after, path, REPLAY_BOUND);
       if (!missed.complete) {
         connection.subscriptions.delete(path);
         this.subscribers.get(path)?.delete(connection);

@@ -371,8 +371,9 @@ describe('DocumentStore change log', () => {
       { collection: 'posts', seq: 7 }, { collection: 'posts', seq: 8 }, { collection: 'posts', seq: 9 }, { collection: 'versions', seq: 9 },
     ]);
     // More batches than the reader takes: it must read afresh.
-    expect(first.changesSince(3, 'posts', 4)).toMatchObject({ complete: false, batches: [] });
-    expect(first.changesSince(3, 'posts', 5).batches).toHaveLength(5);
+    expect(first.changesSince(3, 'posts', { batches: 4, bytes: 1e6 })).toMatchObject({ complete: false, batches: [] });
+    expect(first.changesSince(3, 'posts', { batches: 5, bytes: 1e6 }).batches).toHaveLength(5);
+    expect(first.changesSince(3, 'posts', { batches: 5, bytes: 100 })).toMatchObject({ complete: false, batches: [] });
     first.sqlite.exec('DROP TABLE change_log_collections');
     first.close();
     expect(versions(makeStore(file, { changeLogLimit: 6 }))).toEqual([[5, [4]], [9, [8]]]);

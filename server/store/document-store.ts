@@ -13,6 +13,7 @@ import type {
   ChangeBatch,
   ChangesSince,
   DocumentStoreApi,
+  ReplayBound,
   StoreQuery,
   StoredChange,
   StoredDocument,
@@ -605,7 +606,7 @@ export class DocumentStore implements DocumentStoreApi {
     return row?.seq ?? 0;
   }
 
-  changesSince(seq: number, collection?: string, maxBatches = Number.MAX_SAFE_INTEGER): ChangesSince {
+  changesSince(seq: number, collection?: string, bound?: ReplayBound): ChangesSince {
     this.checkOpen();
     if (collection !== undefined) collectionPath(collection);
     return this.sqlite
@@ -614,23 +615,32 @@ export class DocumentStore implements DocumentStoreApi {
         const oldest = (this.statement('SELECT min(seq) AS s FROM change_log').get() as { s: number | null }).s;
         const trimmedThrough = oldest === null ? head : oldest - 1;
         if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
-        const batches = this.readBatches(seq, head, collection, maxBatches + 1);
         // More than the reader takes is as good as lost to it: it must read afresh.
-        if (batches.length > maxBatches) return { complete: false, batches: [], head };
-        return { complete: true, batches, head };
+        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) return { complete: false, batches: [], head };
+        return { complete: true, batches: this.readBatches(seq, head, collection), head };
       })
       .deferred();
   }
 
-  private readBatches(after: number, through: number, collection?: string, limit = -1): ChangeBatch[] {
+  /** Whether the collection's entries after `after` pass the bound; reads no more of the log than the bound. */
+  private exceeds(bound: ReplayBound, collection: string, after: number, through: number): boolean {
+    const row = this.statement(
+      `SELECT count(*) AS n, coalesce(sum(l.size), 0) AS bytes FROM
+         (SELECT seq FROM change_log_collections WHERE collection = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?) c
+       JOIN change_log l ON l.seq = c.seq`,
+    ).get(collection, after, through, bound.batches + 1) as { n: number; bytes: number };
+    return row.n > bound.batches || row.bytes > bound.bytes;
+  }
+
+  private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {
     // One collection's batches come by the log's collection index, so a replay costs what it returns.
     const rows = (
       collection === undefined
-        ? this.statement('SELECT seq, changes FROM change_log WHERE seq > ? AND seq <= ? ORDER BY seq LIMIT ?').all(after, through, limit)
+        ? this.statement('SELECT seq, changes FROM change_log WHERE seq > ? AND seq <= ? ORDER BY seq').all(after, through)
         : this.statement(
             `SELECT l.seq, l.changes FROM change_log_collections c JOIN change_log l ON l.seq = c.seq
-             WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq LIMIT ?`,
-          ).all(collection, after, through, limit)
+             WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq`,
+          ).all(collection, after, through)
     ) as { seq: number; changes: string }[];
     const out: ChangeBatch[] = [];
     for (const row of rows) {

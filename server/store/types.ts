@@ -39,6 +39,13 @@ export interface ChangeBatch {
   changes: StoredChange[];
 }
 
+/** The most a replay hands out: past it, the reader must read afresh. */
+export interface ReplayBound {
+  batches: number;
+  /** Of the log's JSON text. */
+  bytes: number;
+}
+
 export interface ChangesSince {
   /** False when the log was trimmed past the asked point: the reader must re-read. */
   complete: boolean;
@@ -66,9 +73,9 @@ export interface DocumentStoreApi {
   onCommit(listener: (batch: ChangeBatch) => void): () => void;
   /**
    * Batches after `seq` touching `collection` (all collections when omitted); incomplete
-   * when there are more than `maxBatches` of them.
+   * when the collection's batches are more than the bound allows.
    */
-  changesSince(seq: number, collection?: string, maxBatches?: number): ChangesSince;
+  changesSince(seq: number, collection?: string, bound?: ReplayBound): ChangesSince;
   headSeq(): number;
   close(): void;
 }

@@ -12,6 +12,9 @@ import { CHROMIUM_LAUNCH_FLAGS, findChromium } from '../testing/chromium';
 
 export { findChromium };
 
+/** The id of the PDF viewer built into Chromium. */
+const CHROMIUM_PDF_VIEWER = 'mhjfbmdgcfjbbpaeojofohoefgiehjai';
+
 export const REPOSITORY = resolve(import.meta.dirname, '..');
 /** The browser test build (`ng build --configuration e2e`): the app plus its probe pages. */
 export const APP_BUILD = join(REPOSITORY, 'dist', 'e2e');
@@ -126,8 +129,9 @@ export class Device {
     const origin = new URL(app.url).origin;
     await context.route('**/*', (route) => {
       const url = route.request().url();
-      // chrome-extension: is the browser's own PDF viewer, not a request of the app.
-      if (/^(data|blob|chrome-extension):/.test(url) || new URL(url).origin === origin) return route.continue();
+      if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.continue();
+      // Chromium's own PDF viewer, showing a stored PDF opened from the app, loads its own files.
+      if (url.startsWith(`chrome-extension://${CHROMIUM_PDF_VIEWER}/`)) return route.continue();
       device.problems.push(`${name}: request outside the app's origin: ${url}`);
       return route.abort('blockedbyclient');
     });

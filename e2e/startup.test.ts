@@ -32,12 +32,12 @@ test('the version gate: update page for another version, then login, then the ta
   });
 });
 
-test('without a versions document the app says the service could not be reached, and a retry goes on', async () => {
+test('without a versions document the app says its version information is missing, and a retry goes on', async () => {
   await journey('unreachable', async ({ app, device }) => {
     app.server.store.delete('versions/current');
     const phone = await device();
     const unreachable = shown(phone, 'page-unreachable');
-    await unreachable.getByText('The service could not be reached. Please check your connection and try again.').waitFor();
+    await unreachable.getByText("The service answered, but the app's version information is missing from it. Please try again later.").waitFor();
     // The one expected report of the failed start, taken off the record.
     await expect.poll(() => phone.problems.filter((problem) => problem.includes('The app could not start')).length).toBe(1);
     phone.problems.splice(phone.problems.findIndex((problem) => problem.includes('The app could not start')), 1);

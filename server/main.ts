@@ -1,10 +1,8 @@
 // `npm start`: builds the app when needed, starts the local backend serving it, seeds a
 // demo institution into an empty data folder, and stops cleanly on Ctrl-C.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { DATABASE_FILE } from './cli/backend';
-import { seedInstitution } from './cli/seed';
+import { resolve } from 'node:path';
 import { settingsFromEnv } from './config';
+import { DEMO, demoSetUpDone, portRefusal, setUpDemo, type DemoSignIn } from './first-start';
 import { buildAppIfStale, builtAppDir } from './http/app-routes';
 import { createServer } from './http/server';
 
@@ -17,7 +15,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const firstStart = !existsSync(join(settings.dataDir, DATABASE_FILE));
+  // Said before the data folder is touched, so that a failed start leaves it as it was.
+  const refusal = await portRefusal(settings.host, settings.port);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
+
   const server = await createServer({
     dataDir: settings.dataDir,
     host: settings.host,
@@ -62,21 +66,23 @@ async function main(): Promise<void> {
 
   console.log(`Staff app and local backend: ${url}`);
   console.log(`Data folder: ${settings.dataDir}`);
-  if (firstStart) {
-    const seeded = await seedInstitution(server.store, server.accounts, {
-      clgcode: 'DEMO',
-      displayName: 'Demo College',
-      email: 'admin@college.test',
-      updateLink: `${settings.publicUrl ?? url}/`,
-    });
-    console.log(`A demo institution was set up. Superadmin sign-in: ${seeded.email}`);
-    if (seeded.generatedPassword) {
-      console.log(`Password: ${seeded.generatedPassword}   (shown this once; a forgotten one can be reset from the login page, the mail lands in the outbox: npm run backend -- outbox)`);
-    }
+  if (!demoSetUpDone(settings.dataDir)) {
+    const signIns = await setUpDemo(server, settings.dataDir, `${settings.publicUrl ?? url}/`);
+    console.log('A demo institution was set up. Sign in as:');
+    for (const signIn of signIns) console.log(signInLine(signIn));
+    console.log('A forgotten password can be reset from the login page; the mail lands in the outbox: npm run backend -- outbox');
   } else {
-    console.log('Sign in with an account of this data folder (the demo superadmin is admin@college.test).');
+    console.log(`Sign in with an account of this data folder (the demo superadmin is ${DEMO.superadmin}, the demo admin ${DEMO.admin}).`);
   }
   console.log('Press Ctrl-C to stop.');
+}
+
+function signInLine(signIn: DemoSignIn): string {
+  const who = signIn.role === 'superadmin' ? 'Superadmin' : 'Admin (writes college news)';
+  const password = signIn.password
+    ? `password ${signIn.password}   (shown this once)`
+    : 'password set on an earlier start';
+  return `  ${who}: ${signIn.email}   ${password}`;
 }
 
 main().catch((error) => {

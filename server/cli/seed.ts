@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Accounts } from '../auth/accounts';
+import type { Account, Accounts } from '../auth/accounts';
 import type { DocumentStoreApi } from '../store/types';
 
 /** One course of the institution's structure, as the superadmin record holds it. */
@@ -67,6 +67,45 @@ export function generatePassword(): string {
   return randomBytes(12).toString('base64url');
 }
 
+/** The fields of a signed-up StaffRecord that a member of the institution's office leaves empty. */
+export const SIGNED_UP_BLANKS = {
+  pimg: '',
+  ctImage: null,
+  phone: '',
+  place: '',
+  cbranch: '',
+  cgrup: '',
+  cyear: '',
+  csection: '',
+  classid: '',
+  classRooms: [],
+  classids: [],
+  registered: true,
+  hodid: null,
+  hoddept: null,
+} as const;
+
+/**
+ * The account of the e-mail, created (signed out again) when there is none. An existing
+ * account keeps its password; a generated one is answered only when this call made it.
+ */
+export async function ensureAccount(
+  accounts: Accounts,
+  email: string,
+  password?: string,
+): Promise<{ account: Account; created: boolean; generatedPassword?: string }> {
+  const existing = accounts.accountByEmail(email);
+  if (existing) return { account: existing, created: false };
+  const chosen = password ?? generatePassword();
+  const session = await accounts.createAccount(email, chosen);
+  accounts.signOut(session.refreshToken);
+  return {
+    account: accounts.accountById(session.accountId)!,
+    created: true,
+    generatedPassword: password === undefined ? chosen : undefined,
+  };
+}
+
 /**
  * Writes an institution: the superadmin's account, its StaffRecord and the `versions`
  * document. Running it again changes nothing: an existing account keeps its password,
@@ -80,16 +119,7 @@ export async function seedInstitution(
   if (!options.clgcode) throw new Error('The institution code must not be empty.');
   if (!options.displayName) throw new Error('The institution name must not be empty.');
 
-  let account = accounts.accountByEmail(options.email);
-  let generatedPassword: string | undefined;
-  const accountCreated = !account;
-  if (!account) {
-    const password = options.password ?? generatePassword();
-    const session = await accounts.createAccount(options.email, password);
-    accounts.signOut(session.refreshToken);
-    account = accounts.accountById(session.accountId)!;
-    if (options.password === undefined) generatedPassword = password;
-  }
+  const { account, created: accountCreated, generatedPassword } = await ensureAccount(accounts, options.email, options.password);
 
   const existing = store.query({
     collection: 'teachers',
@@ -109,20 +139,7 @@ export async function seedInstitution(
       id: account.id,
       name: options.name ?? 'Administrator',
       email: account.email,
-      pimg: '',
-      ctImage: null,
-      phone: '',
-      place: '',
-      cbranch: '',
-      cgrup: '',
-      cyear: '',
-      csection: '',
-      classid: '',
-      classRooms: [],
-      classids: [],
-      registered: true,
-      hodid: null,
-      hoddept: null,
+      ...SIGNED_UP_BLANKS,
       branches: options.branches ?? DEMO_BRANCHES,
       clgcode: options.clgcode,
       displayName: options.displayName,

@@ -105,7 +105,7 @@ describe('file store', () => {
     download.close();
   });
 
-  it('replaces the object at a stored path, keeping one blob and the same link', async () => {
+  it('replaces the object at a stored path, keeping one blob, under a new link that alone serves it', async () => {
     let now = Date.UTC(2026, 0, 1);
     const store = makeStore({ clock: () => now });
     await store.upload('postImages/doc', Buffer.from('old'), 'text/plain');
@@ -115,8 +115,10 @@ describe('file store', () => {
     const meta = await store.uploadBase64('postImages/doc', Buffer.from('newer').toString('base64'), 'image/png');
     expect(meta).toMatchObject({ size: 5, contentType: 'image/png', timeCreated: '2026-01-01T00:00:05.000Z' });
     expect(readdirSync(join(dataDir, 'files'))).toHaveLength(1);
-    expect(store.downloadUrl('postImages/doc')).toBe(url);
-    expect(store.openDownload(tokenOf(url))!.bytes().toString()).toBe('newer');
+    const newUrl = store.downloadUrl('postImages/doc');
+    expect(newUrl).not.toBe(url);
+    expect(store.openDownload(tokenOf(newUrl))!.bytes().toString()).toBe('newer');
+    expect(store.openDownload(tokenOf(url))).toBeNull();
     // A download that had already opened the old bytes still reads them whole.
     const chunks: Buffer[] = [];
     for await (const chunk of reading.stream()) chunks.push(chunk as Buffer);

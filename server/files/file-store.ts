@@ -160,8 +160,9 @@ export class FileStore {
           replaced = old?.blob;
           const next: ObjectRow = {
             path: key,
-            // The link stays the same across replacements, so documents holding it stay valid.
-            token: old?.token ?? randomBytes(24).toString('base64url'),
+            // Each upload gets its own link: the document writes the new link over the old one,
+            // and devices that cached the old picture by its link fetch the new one.
+            token: randomBytes(24).toString('base64url'),
             blob,
             content_type: type,
             size: bytes.byteLength,
@@ -171,7 +172,7 @@ export class FileStore {
             .prepare(
               `INSERT INTO storage_objects (path, token, blob, content_type, size, time_created)
                VALUES (@path, @token, @blob, @content_type, @size, @time_created)
-               ON CONFLICT (path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type,
+               ON CONFLICT (path) DO UPDATE SET token = excluded.token, blob = excluded.blob, content_type = excluded.content_type,
                  size = excluded.size, time_created = excluded.time_created`,
             )
             .run(next);

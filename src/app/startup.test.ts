@@ -66,13 +66,13 @@ describe('version gate', () => {
   it('chooses no root when versions is empty or a step fails', async () => {
     const empty = setUp();
     const outcome = await empty.startup.chooseRoot();
-    expect(outcome.root).toBeNull();
+    expect(outcome).toMatchObject({ root: null, reason: 'no-version' });
     expect(empty.h.syncStore.contents()).toEqual({});
 
     const failing = setUp();
     await failing.db.add('versions', { version: '1.0.0', adminApp: 'x' });
     vi.spyOn(failing.h.appVersion, 'getVersionNumber').mockRejectedValue(new Error('no plugin'));
-    expect((await failing.startup.chooseRoot()).root).toBeNull();
+    expect(await failing.startup.chooseRoot()).toMatchObject({ root: null, reason: 'unreachable' });
   });
 });
 
@@ -145,7 +145,7 @@ describe('start', () => {
     const { h, db, startup } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect((await startup.start(h.navigation)).root).toBeNull();
-    expect(h.navigation.appRoot?.name).toBe('UnreachablePage');
+    expect(h.navigation.appRoot).toMatchObject({ name: 'UnreachablePage', params: { reason: 'no-version' } });
 
     await db.add('versions', { version: '1.0.0', adminApp: 'https://apps.example.test' });
     expect(await startup.start(h.navigation)).toEqual({ root: 'LoginPage' });

@@ -18,7 +18,10 @@ export type StartRoot = 'AdvicesPage' | 'LoginPage' | 'PostsPage';
 export type StartOutcome =
   | { readonly root: StartRoot }
   /** The chain failed or `versions` is empty: no root page can be chosen. */
-  | { readonly root: null; readonly error: unknown };
+  | { readonly root: null; readonly error: unknown; readonly reason: UnreachableReason };
+
+/** Why no root page could be chosen: the backend did not answer, or answered without a version. */
+export type UnreachableReason = 'unreachable' | 'no-version';
 
 /** Not one of the app's pages: what start-up shows when it cannot choose one. */
 export const UNREACHABLE_ROUTE = 'UnreachablePage';
@@ -62,7 +65,7 @@ export class Startup {
       const installed = await this.appVersion.getVersionNumber();
       const versions = await this.database.getQuery(query('versions', limit(1)));
       const first = versions.docs[0];
-      if (!first) return { root: null, error: new Error('The versions collection holds no document') };
+      if (!first) return { root: null, error: new Error('The versions collection holds no document'), reason: 'no-version' };
       const record = first.data();
       const adminApp = record['adminApp'];
       this.syncStore.setItem(SessionKeys.adminApp, adminApp === undefined || adminApp === null ? '' : String(adminApp));
@@ -70,13 +73,13 @@ export class Startup {
       if (record['version'] !== installed) return { root: 'AdvicesPage' };
       return { root: user === null || user === undefined ? 'LoginPage' : 'PostsPage' };
     } catch (error) {
-      return { root: null, error };
+      return { root: null, error, reason: 'unreachable' };
     }
   }
 
   /**
    * Runs the version gate and sets the chosen root on the app's stack; when no root can
-   * be chosen, the page that says the service could not be reached, with a retry.
+   * be chosen, the page that says why (no answer, or no version information), with a retry.
    */
   async start(navigation: Navigation): Promise<StartOutcome> {
     const outcome = await this.chooseRoot();
@@ -84,7 +87,7 @@ export class Startup {
       await navigation.setAppRoot(outcome.root);
     } else {
       console.error('The app could not start', outcome.error);
-      await navigation.setAppRoot(UNREACHABLE_ROUTE);
+      await navigation.setAppRoot(UNREACHABLE_ROUTE, { reason: outcome.reason });
     }
     return outcome;
   }

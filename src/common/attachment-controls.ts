@@ -35,7 +35,7 @@ addIcons({ trash });
           <ion-button slot="end" fill="outline" color="danger" (click)="clearStoredFile.emit()">Delete</ion-button>
         </ion-item>
       }
-      @if (fileName() !== undefined) {
+      @if (showsPickedFile) {
         <ion-item class="picked-file">
           <ion-label>{{ fileName() }}</ion-label>
           @if (kind() === 'composer') {
@@ -88,8 +88,8 @@ export class AttachmentControls {
   readonly kind = input<'composer' | 'editor'>('composer');
   /** The picked picture's data URL. */
   readonly image = input<string | undefined>(undefined);
-  /** The name of the picked file, while its row shows. */
-  readonly fileName = input<string | undefined>(undefined);
+  /** The name of the picked file, while its row shows (a template's `picked()?.name` hands null when none is). */
+  readonly fileName = input<string | null | undefined>(undefined);
   readonly pdfWarning = input(false);
   /** The stored picture's link and the stored document's name, while an editor shows them. */
   readonly storedImage = input<string | undefined>(undefined);
@@ -101,6 +101,10 @@ export class AttachmentControls {
   readonly clearFile = output<void>();
   readonly clearStoredPicture = output<void>();
   readonly clearStoredFile = output<void>();
+
+  get showsPickedFile(): boolean {
+    return this.fileName() != null;
+  }
 
   /** The input forgets its file too, so that picking the same file again is a change. */
   removeFile(fileInput: HTMLInputElement): void {

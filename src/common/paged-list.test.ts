@@ -60,6 +60,27 @@ describe('paged list', () => {
     expect(list.moreToLoad).toBe(false);
   });
 
+  it.each([
+    // documents, every how many-th one the page lists, entries loaded with no scroll, state, requests
+    [14, 4, 14, 'off', 2],
+    [30, 2, 20, 'armed', 2],
+    [40, 40, 40, 'off', 5],
+    [25, 1, 10, 'armed', 1],
+  ])('with %i documents of which every %i-th is listed, loads %i by itself (%s) in %i requests', async (count, every, loaded, state, requestCount) => {
+    db = new InProcessDatabase();
+    seedPosts(count);
+    const list = new PagedList(db, {
+      collection: 'posts',
+      constraints: [where('topic', '==', 'CLG001'), orderBy('uploadTime', 'asc')],
+      shown: (entries) => entries.filter((_, index) => index % every === every - 1).length,
+    });
+    const requests = vi.spyOn(db, 'getQuery');
+    await list.loadFirst();
+    expect(list.entries()).toHaveLength(loaded);
+    expect(list.state()).toBe(state);
+    expect(requests).toHaveBeenCalledTimes(requestCount);
+  });
+
   it('keeps the query order across pages, newest first, with each page continuing after the last', async () => {
     db = new InProcessDatabase();
     seedPosts(25);

@@ -18,18 +18,27 @@ export interface EndOfListEvent {
 }
 
 /** The query of a list page: its collection and its filters and order, without limit or cursor. */
-export interface ListQuery {
+export interface ListQuery<T = DocumentData> {
   collection: string;
   constraints: QueryConstraint[];
+  /**
+   * How many of the loaded documents the page lists, for a page that leaves some out after
+   * loading (all of them when unset). The list keeps loading until that fills a screen.
+   */
+  shown?: (entries: QueryDocument<T>[]) => number;
 }
 
 /**
  * A list that shows the first ten documents of its query and fetches the next ten each
- * time the user scrolls to its end, until a page comes back short. The entries signal is
- * shared with the page's live list, which inserts, replaces and removes entries in it.
+ * time the user scrolls to its end, until a page comes back short. While the rows shown
+ * are fewer than a screenful there is nothing to scroll, so it fetches the next page by
+ * itself. The entries signal is shared with the page's live list, which inserts, replaces
+ * and removes entries in it.
  */
 export class PagedList<T = DocumentData> {
   static readonly pageSize = 10;
+  /** Rows that fill a phone's screen, so that the user can scroll to the end of the list. */
+  static readonly screenful = 10;
 
   readonly entries: WritableSignal<QueryDocument<T>[]> = signal([]);
   readonly state: WritableSignal<EndOfListState> = signal('armed');
@@ -40,7 +49,7 @@ export class PagedList<T = DocumentData> {
 
   constructor(
     private readonly database: Database,
-    private readonly listQuery: ListQuery,
+    private readonly listQuery: ListQuery<T>,
   ) {}
 
   /** True while the infinite scroll should stay enabled. */
@@ -56,7 +65,7 @@ export class PagedList<T = DocumentData> {
     const run = this.runFirst();
     // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
     this.firstPage = run.catch(() => undefined);
-    return run;
+    return run.then(() => this.fillScreen());
   }
 
   /** Empties the list and loads the first page again, with the trigger armed anew. */
@@ -84,9 +93,24 @@ export class PagedList<T = DocumentData> {
         return;
       }
       await this.runNext(this.cursor);
+      while (this.state() === 'armed' && this.cursor && !this.screenFilled()) {
+        this.state.set('loading');
+        await this.runNext(this.cursor);
+      }
     } finally {
       event?.target.complete();
     }
+  }
+
+  /** True once the rows shown would let the user scroll to the end of the list. */
+  private screenFilled(): boolean {
+    const entries = this.entries();
+    const shown = this.listQuery.shown ? this.listQuery.shown(entries) : entries.length;
+    return shown >= PagedList.screenful;
+  }
+
+  private async fillScreen(): Promise<void> {
+    if (this.state() === 'armed' && this.cursor && !this.screenFilled()) await this.loadMore();
   }
 
   private async runFirst(): Promise<void> {

@@ -1,4 +1,5 @@
-import type { LoadingOptions, Loadings } from '../platform/ui/overlays';
+import type { LoadingOptions, Loadings, Toasts } from '../platform/ui/overlays';
+import { errorText } from './error-text';
 import type { DocumentData } from '../platform/backend/values';
 import { uploadPicture, type AttachmentBackend } from './picture-attachment';
 import { removeDocument, removePicture, uploadDocument, type DocumentTarget, type PickedDocument } from './document-attachment';
@@ -182,5 +183,68 @@ export class SingleSave<T = SaveOutcome> {
     });
     this.running = running;
     return running;
+  }
+}
+
+/** What a composer tells the member when its document was added but an attachment failed. */
+export function partlySavedText(step: string, error: unknown): string {
+  const reason = errorText(error).replace(/[.\s]+$/, '');
+  return `The text was saved without its ${step} (${reason}). Tap the button again to attach it.`;
+}
+
+/**
+ * A composer's save. One runs at a time (see `SingleSave`). When an attachment fails after
+ * the document was added, the member is told so once, and the next save adds no second
+ * document: it runs, on the one already added, the attachment steps not yet done.
+ */
+export class ComposerSave {
+  private readonly single = new SingleSave();
+  private added: { readonly documentId: string; readonly done: Set<string> } | undefined;
+
+  constructor(
+    private readonly loadings: Loadings,
+    private readonly toasts: Toasts,
+  ) {}
+
+  /** The id of the document added by an earlier save whose attachments are not all done. */
+  get unfinishedId(): string | undefined {
+    return this.added?.documentId;
+  }
+
+  /**
+   * `plan` is made when the save starts, from what the page holds then; `settle` (the page's
+   * return, its console report) runs once the save has ended, still inside the one save.
+   */
+  run(plan: () => SavePlan, settle?: (outcome: SaveOutcome) => Promise<unknown>): Promise<SaveOutcome> {
+    return this.single.run(async () => {
+      const outcome = await this.save(plan());
+      await settle?.(outcome);
+      return outcome;
+    });
+  }
+
+  private async save(plan: SavePlan): Promise<SaveOutcome> {
+    const added = this.added;
+    const done = added?.done ?? new Set<string>();
+    const outcome = await runSave(this.loadings, {
+      ...plan,
+      write: added ? async () => added.documentId : plan.write,
+      steps: plan.steps
+        .filter((step) => !done.has(step.name))
+        .map((step) => ({
+          ...step,
+          run: async (documentId: string) => {
+            await step.run(documentId);
+            done.add(step.name);
+          },
+        })),
+    });
+    if (outcome.status === 'failed' && outcome.documentId !== undefined) {
+      this.added = { documentId: outcome.documentId, done };
+      await this.toasts.show(partlySavedText(outcome.step, outcome.error), 5000);
+    } else if (outcome.status === 'saved') {
+      this.added = undefined;
+    }
+    return outcome;
   }
 }

@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { Component, input, signal } from '@angular/core';
 import { IonButton, IonContent, IonSpinner } from '@ionic/angular/standalone';
 import { Navigation } from '../../platform/ui/navigation';
-import { Startup } from '../startup';
+import { Startup, type UnreachableReason } from '../startup';
 
 export const UNREACHABLE_TEXT = 'The service could not be reached. Please check your connection and try again.';
+export const NO_VERSION_TEXT = "The service answered, but the app's version information is missing from it. Please try again later.";
 
 /** Shown instead of a first page when the start-up could not read what it needs. */
 @Component({
@@ -13,13 +14,17 @@ export const UNREACHABLE_TEXT = 'The service could not be reached. Please check 
   imports: [IonContent, IonButton, IonSpinner],
 })
 export class UnreachablePage {
-  readonly text = UNREACHABLE_TEXT;
+  readonly reason = input<UnreachableReason>('unreachable');
   readonly retrying = signal(false);
 
   constructor(
     private readonly startup: Startup,
     private readonly navigation: Navigation,
   ) {}
+
+  get text(): string {
+    return this.reason() === 'no-version' ? NO_VERSION_TEXT : UNREACHABLE_TEXT;
+  }
 
   /** Runs the start-up chain again; on success its root page replaces this one. */
   async retry(): Promise<void> {

@@ -120,6 +120,16 @@ describe('college post composer', () => {
     expect(h.navigation.calls.map((call) => call.method)).toEqual(['popToRoot']);
     expect(second.postForm.controls.description.value).toBe('Retry me');
     expect(h.loadings.open).toEqual([]);
+    expect(h.toasts.last).toEqual({
+      text: 'The text was saved without its document (An unknown error occurred). Tap the button again to attach it.',
+      duration: 5000,
+    });
+    // The next press attaches the file to the post already added, and adds no second post.
+    const before = (await backend.db.getQuery({ collection: 'posts', filters: [] })).size;
+    expect((await second.post()).status).toBe('saved');
+    const posts = (await backend.db.getQuery({ collection: 'posts', filters: [] })).docs;
+    expect(posts).toHaveLength(before);
+    expect(posts.find((post) => post.data()['description'] === 'Retry me')!.data()).toMatchObject({ docName: 'b.pdf' });
   });
 
   it('refuses offline with the network toast and writes nothing', async () => {

@@ -22,7 +22,7 @@ import { ComposerPage } from '../../common/composer-page';
 import { newItemId } from '../../common/content-header';
 import { DocumentUploadError } from '../../common/document-attachment';
 import { SubmitArea } from '../../common/submit-area';
-import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
+import { ComposerSave, composerSteps, type SaveOutcome } from '../../common/save-sequence';
 import { networkGuard } from '../../common/network-guard';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -63,7 +63,7 @@ export class AddpostPage extends ComposerPage {
     topic: FormControl<string>;
   }>;
   private readonly guard: () => boolean;
-  private readonly single = new SingleSave();
+  private readonly saving: ComposerSave;
 
   constructor(
     private readonly db: Database,
@@ -71,7 +71,7 @@ export class AddpostPage extends ComposerPage {
     camera: Camera,
     files: FileReading,
     codes: Codes,
-    private readonly loadings: Loadings,
+    loadings: Loadings,
     toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
@@ -82,6 +82,7 @@ export class AddpostPage extends ComposerPage {
     this.userID = session.userId ?? '';
     this.teacherDetails = session.staffRecord ?? {};
     this.guard = networkGuard(network, toasts);
+    this.saving = new ComposerSave(loadings, toasts);
     this.attachments = new ComposerAttachmentState(camera, files, { quality: 50, allowEdit: false });
     this.postForm = new FormGroup({
       description: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -98,24 +99,28 @@ export class AddpostPage extends ComposerPage {
   }
 
   post(): Promise<SaveOutcome> {
-    return this.single.run(() => this.save());
+    return this.saving.run(
+      () => {
+        const picture = this.attachments.picture.image();
+        const picked = this.attachments.document.picked();
+        return {
+          guard: this.guard,
+          overlay: 'Please wait Uploading...',
+          write: () => this.db.add('posts', this.postForm.getRawValue() as DocumentData),
+          steps: composerSteps({
+            backend: { db: this.db, storage: this.storage },
+            collection: 'posts',
+            picture: picture ? { dataUrl: picture } : undefined,
+            // Any kind of file is attached to a post, whatever the warning said.
+            document: picked ? { picked, extra: { topic: this.teacherDetails.clgcode ?? '' } } : undefined,
+          }),
+        };
+      },
+      (outcome) => this.settle(outcome),
+    );
   }
 
-  private async save(): Promise<SaveOutcome> {
-    const picture = this.attachments.picture.image();
-    const picked = this.attachments.document.picked();
-    const outcome = await runSave(this.loadings, {
-      guard: this.guard,
-      overlay: 'Please wait Uploading...',
-      write: () => this.db.add('posts', this.postForm.getRawValue() as DocumentData),
-      steps: composerSteps({
-        backend: { db: this.db, storage: this.storage },
-        collection: 'posts',
-        picture: picture ? { dataUrl: picture } : undefined,
-        // Any kind of file is attached to a post, whatever the warning said.
-        document: picked ? { picked, extra: { topic: this.teacherDetails.clgcode ?? '' } } : undefined,
-      }),
-    });
+  private async settle(outcome: SaveOutcome): Promise<void> {
     if (outcome.status === 'saved') {
       this.postForm.controls.description.setValue('');
       this.attachments.picture.clear();
@@ -125,6 +130,5 @@ export class AddpostPage extends ComposerPage {
       const fieldsRefused = outcome.error instanceof DocumentUploadError && outcome.error.stage === 'fields';
       if (fieldsRefused) await this.navigation.popToRoot();
     }
-    return outcome;
   }
 }

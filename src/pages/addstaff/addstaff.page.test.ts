@@ -1,8 +1,9 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../../../testing/harness';
 import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
 import { aClassTeacher, aHod, aStudentRecord, aSuperadmin, aTeacher } from '../../../testing/builders';
+import { BackendError } from '../../platform/backend';
 import { CryptoCodes } from '../../platform/libs/adapters';
 import { SessionKeys } from '../../common/session';
 import { NetworkProvider } from '../../providers/network/network';
@@ -190,6 +191,42 @@ describe('AddstaffPage', () => {
     expect(byEmail.get('ct@college.test')).toMatchObject({ hodid: 'head-account', hoddept: null });
     expect(byEmail.get('head2@college.test')).toMatchObject({ hodid: null, hoddept: ' ECE ' });
     expect(byEmail.get('teacher@college.test')).toMatchObject({ hodid: null, hoddept: null });
+  });
+
+  it('keeps a refused teacher\'s class id in the form and no earlier rooms on other roles', async () => {
+    const clgcode = admin.clgcode!;
+    await backend.db.add('teachers', aClassTeacher({ classid: 'classA', clgcode, email: 'taken@college.test' }));
+    await backend.db.add('teachers', aHod({ hoddept: ' CSE ', id: 'head-account', clgcode }));
+    const page = open();
+    await page.teacher('teacher');
+    fill(page, { email: 'taken@college.test', pimg: 'p', className: 'classA', subject: 'Maths' });
+    page.addsub();
+    const drawn = page.staffForm.controls.classid.value;
+    await page.uploadTeacher();
+    expect(h.toasts.last?.text).toBe('email already exists');
+    expect(page.staffForm.controls.classid.value).toBe(drawn);
+
+    await page.teacher('classteacher');
+    fill(page, { email: 'ct@college.test', cgrup: ' CSE ', cyear: '1-1', csection: 'C' });
+    await page.uploadTeacher();
+    await page.teacher('hod');
+    fill(page, { email: 'head2@college.test', cgrup: ' ECE ' });
+    await page.uploadTeacher();
+    const byEmail = new Map((await teachers()).map((record) => [record['email'], record]));
+    expect(byEmail.get('ct@college.test')).toMatchObject({ classid: drawn, classRooms: [], classids: [] });
+    expect(byEmail.get('head2@college.test')).toMatchObject({ classRooms: [], classids: [] });
+    expect(byEmail.get('head2@college.test')!['classid']).not.toBe('');
+  });
+
+  it('tells a failed head-of-department lookup by the backend\'s own error text', async () => {
+    const page = open();
+    await page.teacher('classteacher');
+    fill(page, { email: 'ct@college.test', pimg: 'p', cgrup: ' CSE ', cyear: '1-1', csection: 'C' });
+    vi.spyOn(backend.db, 'getQuery').mockRejectedValueOnce(new BackendError('unavailable', 'The backend is unavailable.'));
+    await page.uploadTeacher();
+    expect(h.toasts.last).toEqual({ text: 'The backend is unavailable.', duration: 3000 });
+    expect(await teachers()).toEqual([]);
+    expect(h.loadings.open).toEqual([]);
   });
 
   it('"Update Teacher" writes the rooms listed at each press to the class teacher added last', async () => {

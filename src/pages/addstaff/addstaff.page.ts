@@ -250,7 +250,6 @@ export class AddstaffPage {
     if (!passesNetworkGuard(this.network, this.toasts)) return;
     const form = this.staffForm.controls;
     const role = form.role.value;
-    if (role === 'teacher') form.classid.setValue('');
     // The form outlives each add: a head or department found for an earlier member must not pass to this one.
     form.hoddept.setValue(role === 'hod' ? form.cgrup.value : null);
     if (role !== 'classteacher') form.hodid.setValue(null);
@@ -265,7 +264,7 @@ export class AddstaffPage {
       }
       let id: string;
       try {
-        id = await this.db.add('teachers', this.staffForm.getRawValue() as DocumentData);
+        id = await this.db.add('teachers', this.recordOf(role));
       } catch (error) {
         await this.toasts.show(errorText(error), 3000);
         return;
@@ -284,6 +283,21 @@ export class AddstaffPage {
     }
   }
 
+  /**
+   * The document written for the member. A teacher has no class of its own; only a teacher's
+   * form shows the class-room list, so no other role takes rooms listed for an earlier entry.
+   * Both are set here, not in the form, which a refused submit leaves for the next role chosen.
+   */
+  private recordOf(role: string): DocumentData {
+    const record: DocumentData = this.staffForm.getRawValue();
+    if (role === 'teacher') record['classid'] = '';
+    else {
+      record['classRooms'] = [];
+      record['classids'] = [];
+    }
+    return record;
+  }
+
   /** The text that refuses the member, or undefined when every check passes. */
   private async checkNewMember(role: string): Promise<string | undefined> {
     const form = this.staffForm.controls;
@@ -296,7 +310,8 @@ export class AddstaffPage {
         );
         hodid = heads.docs[0]?.data()['id'];
       } catch (error) {
-        console.error('The head of department could not be looked up', error);
+        // The backend failed, which says nothing about whether the department has a head.
+        return errorText(error);
       }
       if (!hodid) return NO_HEAD_OF_DEPARTMENT;
       form.hodid.setValue(hodid);

@@ -99,6 +99,9 @@ export class AllPage implements OnInit {
     this.list = new PagedList<StaffRecord>(db, {
       collection: 'teachers',
       constraints: [where('clgcode', '==', this.teacherDetails.clgcode ?? '')],
+      // A head of department lists the department's staff only; other roles list nobody.
+      shown: (entries) =>
+        this.showsLists ? this.shownOf(entries, false).length + this.shownOf(entries, true).length : entries.length,
     });
   }
 
@@ -115,7 +118,11 @@ export class AllPage implements OnInit {
   }
 
   private section(registered: boolean): StaffEntry[] {
-    return staffSection(this.list.entries(), this.who, registered, this.teacherDetails.hoddept);
+    return this.shownOf(this.list.entries(), registered);
+  }
+
+  private shownOf(entries: StaffEntry[], registered: boolean): StaffEntry[] {
+    return staffSection(entries, this.who, registered, this.teacherDetails.hoddept);
   }
 
   loadMore(event?: EndOfListEvent): Promise<void> {

@@ -1,5 +1,5 @@
 import { Component, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { SyncStore } from '../../platform/device/stores';
 import { readStaffRecord, SessionKeys } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -28,7 +28,7 @@ export function collegeCardOf(record: StaffRecord | undefined): CollegeCard {
   selector: 'page-catagories',
   templateUrl: './catagories.page.html',
   styleUrl: './catagories.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonButtons, IonBackButton],
 })
 export class CatagoriesPage {
   readonly role: string | null;

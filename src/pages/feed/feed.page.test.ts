@@ -3,6 +3,7 @@ import { createInProcessBackend, type InProcessBackend } from '../../../testing/
 import { aStaffRecord, college } from '../../../testing/builders';
 import { FakeActionSheets } from '../../../testing/fakes';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { DEFAULT_AVATAR } from '../../common/avatar';
 import { ContentDisplay } from '../../common/content-display';
 import { SessionKeys, writeStaffRecord } from '../../common/session';
 import type { Role, StaffRecord } from '../../common/staff-record';
@@ -124,6 +125,10 @@ describe('post cards', () => {
     await page.ngOnInit();
     const [card] = page.cards();
     expect(page.college).toEqual({ name: college.displayName, image: college.clgImage });
+    // An institution without a picture of its own shows the default one, never a broken image.
+    for (const clgImage of ['', undefined]) {
+      expect(openFeed(aStaffRecord('teacher', { clgImage })).college.image).toBe(DEFAULT_AVATAR);
+    }
     expect(card.time).toBe('Sep 4, 2026 8:30 PM');
     expect(card.image).toBe('https://files.example.test/p.jpg');
     expect(card.body).toContain('<a href="https://college.example.com/t" class="linkifiedYES" target="_system">');

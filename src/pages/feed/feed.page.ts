@@ -26,6 +26,7 @@ import type { StaffRecord } from '../../common/staff-record';
 import { Database, orderBy, query, where, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
+import { avatarOf } from '../../common/avatar';
 import { errorText } from '../../common/error-text';
 
 /** The fields of a college post that the feed reads. */
@@ -101,7 +102,7 @@ export class FeedPage implements OnInit, OnDestroy {
     this.who = session.role ?? '';
     this.teacher = session.staffRecord ?? {};
     this.admin = this.who === 'admin';
-    this.college = { name: this.teacher.displayName ?? '', image: this.teacher.clgImage ?? '' };
+    this.college = { name: this.teacher.displayName ?? '', image: avatarOf(this.teacher.clgImage) };
 
     this.paged = new PagedList<FeedPost>(database, {
       collection: 'posts',

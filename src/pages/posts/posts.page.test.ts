@@ -1,4 +1,7 @@
+import type { QueryList } from '@angular/core';
 import { describe, expect, it } from 'vitest';
+import { FakeNavigation } from '../../../testing/fakes';
+import type { Navigation } from '../../platform/ui/navigation';
 import { createHarness } from '../../../testing/harness';
 import { PostsPage } from './posts.page';
 

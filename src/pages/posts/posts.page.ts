@@ -1,9 +1,10 @@
-import { Component, OnDestroy, signal } from '@angular/core';
+import { Component, OnDestroy, QueryList, signal, ViewChildren } from '@angular/core';
 import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import type { Unsubscribe } from '../../platform/backend/database';
 import type { PushMessage } from '../../platform/backend/push';
 import { SyncStore } from '../../platform/device/stores';
 import { AppEvents } from '../../platform/ui/events';
+import type { Navigation } from '../../platform/ui/navigation';
 import { NavStack } from '../../platform/ui/ionic/nav-stack';
 import { SessionKeys } from '../../common/session';
 
@@ -51,6 +52,8 @@ export class PostsPage implements OnDestroy {
   /** Tabs shown at least once: a tab's root page is only made when its tab is first shown. */
   readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
   private readonly unsubscribe: Unsubscribe;
+  /** The tabs' own stacks, in the order of `tabs`. */
+  @ViewChildren(NavStack) stacks?: QueryList<Navigation>;
 
   constructor(syncStore: SyncStore, events: AppEvents) {
     this.role = syncStore.getItem(SessionKeys.who);
@@ -67,8 +70,12 @@ export class PostsPage implements OnDestroy {
     return this.opened().has(tab.tab) ? tab.root : undefined;
   }
 
-  /** Selecting a tab, the one already shown included, clears its counter. */
-  select(tab: TabSpec): void {
+  /**
+   * Selecting a tab, the one already shown included, clears its counter. Tapping the tab
+   * already shown takes its stack back to the tab's root page, as phone apps' tabs do.
+   */
+  select(tab: TabSpec, alreadyShown = false): void {
+    if (alreadyShown) void this.stacks?.get(this.tabs.indexOf(tab))?.popToRoot();
     if (!this.opened().has(tab.tab)) this.opened.update((opened) => new Set([...opened, tab.tab]));
     if (tab.counter === 'newsfeedCount') this.newsClear();
     else if (tab.counter === 'eventCount') this.eventClear();

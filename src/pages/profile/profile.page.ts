@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Navigation } from '../../platform/ui/navigation';
 import { Logout } from '../../providers/session/logout';
 
@@ -7,7 +7,7 @@ import { Logout } from '../../providers/session/logout';
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBackButton],
 })
 export class ProfilePage {
   constructor(

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { Navigation } from '../../platform/ui/navigation';
 
 /** The documents menu behind the Materials tile. */
@@ -7,7 +7,7 @@ import { Navigation } from '../../platform/ui/navigation';
   selector: 'page-select',
   templateUrl: './select.page.html',
   styleUrl: './select.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButtons, IonBackButton],
 })
 export class SelectPage {
   constructor(private readonly navigation: Navigation) {}

@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => backend.close());
 
 describe('StudentsPage', () => {
-  it('pages a class teacher\'s students ten at a time and lists the registered ones', async () => {
+  it('lists a class teacher\'s registered students, loading on by itself while too few fill the screen', async () => {
     backend.store.batch((store) => {
       for (let n = 0; n < 14; n++) {
         const rollno = `R${String(n).padStart(2, '0')}`;
@@ -37,8 +37,7 @@ describe('StudentsPage', () => {
     const page = open('classteacher');
     await page.ngOnInit();
     expect(page.isClassTeacher).toBe(true);
-    expect(rolls(page)).toEqual(['R00', 'R03', 'R06', 'R09']);
-    await page.loadMore();
+    // Four of the first ten are listed: nothing to scroll, so the rest came without a scroll.
     expect(rolls(page)).toEqual(['R00', 'R03', 'R06', 'R09', 'R12']);
     expect(page.moreToLoad).toBe(false);
     await page.addNew();

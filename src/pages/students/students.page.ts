@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { Database, where, type QueryConstraint } from '../../platform/backend';
+import { Database, where, type QueryConstraint, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Navigation } from '../../platform/ui';
 import { DEFAULT_AVATAR } from '../../common/avatar';
@@ -26,6 +26,10 @@ import { readSession } from '../../common/session';
 import type { StudentRecord } from '../../common/student-record';
 
 addIcons({ add });
+
+function registeredOnly(entries: QueryDocument<StudentRecord>[]): QueryDocument<StudentRecord>[] {
+  return entries.filter((entry) => entry.data().registered === true);
+}
 
 /** "Registered Students": a class teacher's own class, or a head of department's chosen class. */
 @Component({
@@ -59,7 +63,7 @@ export class StudentsPage implements OnInit {
   readonly userID: string;
   readonly list = signal<PagedList<StudentRecord> | undefined>(undefined);
   /** Every student of the class is loaded; only those who registered are listed. */
-  readonly registered = computed(() => (this.list()?.entries() ?? []).filter((entry) => entry.data().registered === true));
+  readonly registered = computed(() => registeredOnly(this.list()?.entries() ?? []));
 
   constructor(
     private readonly db: Database,
@@ -81,7 +85,11 @@ export class StudentsPage implements OnInit {
     else if (this.who === 'hod') filter = where('classid', '==', this.classid() ?? '');
     else return;
     // Made once the route parameters have arrived.
-    const list = new PagedList<StudentRecord>(this.db, { collection: 'students', constraints: [filter] });
+    const list = new PagedList<StudentRecord>(this.db, {
+      collection: 'students',
+      constraints: [filter],
+      shown: (entries) => registeredOnly(entries).length,
+    });
     this.list.set(list);
     try {
       await list.loadFirst();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createInProcessBackend } from '../../../testing/backend';
 import { aClassRoom, aStaffRecord } from '../../../testing/builders';
 import { createHarness, type Harness } from '../../../testing/harness';
@@ -176,6 +176,24 @@ describe('class-update composer', () => {
     expect(h.navigation.calls).toEqual([]);
     expect(page.postForm.controls.description.value).toBe('With a picture');
     expect((await onlyUpdate()).data()).not.toHaveProperty('image');
+  });
+
+  it('after a failed PDF upload says the text was saved without it, and the next press finishes the same update', async () => {
+    const page = openComposer(aStaffRecord('teacher'));
+    page.postForm.controls.description.setValue('With both');
+    await page.addPhoto();
+    page.log(FakeFileReading.changeEvent(pdf()));
+    backend.storage.failNext('uploadFile');
+    expect(await page.post()).toMatchObject({ status: 'failed', step: 'document' });
+    expect(h.toasts.shown).toEqual([
+      { text: 'The text was saved without its document (An unknown error occurred). Tap the button again to attach it.', duration: 5000 },
+    ]);
+    const uploads = vi.spyOn(backend.storage, 'uploadBase64');
+    expect((await page.post()).status).toBe('saved');
+    // The picture was already stored: only the document went up the second time.
+    expect(uploads).not.toHaveBeenCalled();
+    expect((await onlyUpdate()).data()).toMatchObject({ description: 'With both', image: expect.any(String), docName: 'timetable.pdf' });
+    expect(h.navigation.calls.map((call) => call.method)).toEqual(['pop']);
   });
 
   it('reaches no feed for a role outside the Class tab', async () => {

@@ -32,7 +32,7 @@ import {
 } from '../../common/class-multi-select';
 import { newItemId } from '../../common/content-header';
 import { SubmitArea } from '../../common/submit-area';
-import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
+import { ComposerSave, composerSteps, type SaveOutcome } from '../../common/save-sequence';
 import type { ClassRoom, StaffRecord } from '../../common/staff-record';
 import { networkGuard } from '../../common/network-guard';
 import { readSession, SessionKeys } from '../../common/session';
@@ -93,7 +93,7 @@ export class UpdatesPage extends ComposerPage {
   }>;
 
   private readonly guard: () => boolean;
-  private readonly single = new SingleSave();
+  private readonly saving: ComposerSave;
   private entries = 0;
   private destroyed = false;
 
@@ -103,7 +103,7 @@ export class UpdatesPage extends ComposerPage {
     camera: Camera,
     files: FileReading,
     codes: Codes,
-    private readonly loadings: Loadings,
+    loadings: Loadings,
     toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
@@ -115,6 +115,7 @@ export class UpdatesPage extends ComposerPage {
     this.who = session.role ?? '';
     this.teacherDetails = session.staffRecord ?? {};
     this.guard = networkGuard(network, toasts);
+    this.saving = new ComposerSave(loadings, toasts);
     this.isHead = this.who === 'hod';
     this.showsClassList = SELECTING_ROLES.includes(this.who);
     this.attachments = new ComposerAttachmentState(camera, files, { allowEdit: false });
@@ -189,30 +190,31 @@ export class UpdatesPage extends ComposerPage {
   }
 
   post(): Promise<SaveOutcome> {
-    return this.single.run(() => this.save());
-  }
-
-  private async save(): Promise<SaveOutcome> {
-    // Shown outside a navigation stack the page was never entered; its readers are still due.
-    if (this.entries === 0) this.ionViewWillEnter();
-    this.postForm.controls.userid.setValue(this.teacherDetails.id ?? '');
-    this.postForm.controls.classids.setValue(this.classes.selectedClassids());
-    const picture = this.attachments.picture.image();
-    const picked = this.attachments.document.picked();
-    const outcome = await runSave(this.loadings, {
-      guard: this.guard,
-      overlay: 'Please wait Uploading...',
-      write: () => this.db.add('updates', this.postForm.getRawValue() as DocumentData),
-      steps: composerSteps({
-        backend: { db: this.db, storage: this.storage },
-        collection: 'updates',
-        picture: picture ? { dataUrl: picture } : undefined,
-        // Only a PDF is stored; the update is saved without any other kind of file.
-        document: picked && picked.extension === 'pdf' ? { picked, extra: { ext: picked.extension } } : undefined,
-      }),
-    });
-    if (outcome.status === 'saved') await this.navigation.pop();
-    else if (outcome.status === 'failed') console.error(`Posting the class update failed at "${outcome.step}"`, outcome.error);
-    return outcome;
+    return this.saving.run(
+      () => {
+        // Shown outside a navigation stack the page was never entered; its readers are still due.
+        if (this.entries === 0) this.ionViewWillEnter();
+        this.postForm.controls.userid.setValue(this.teacherDetails.id ?? '');
+        this.postForm.controls.classids.setValue(this.classes.selectedClassids());
+        const picture = this.attachments.picture.image();
+        const picked = this.attachments.document.picked();
+        return {
+          guard: this.guard,
+          overlay: 'Please wait Uploading...',
+          write: () => this.db.add('updates', this.postForm.getRawValue() as DocumentData),
+          steps: composerSteps({
+            backend: { db: this.db, storage: this.storage },
+            collection: 'updates',
+            picture: picture ? { dataUrl: picture } : undefined,
+            // Only a PDF is stored; the update is saved without any other kind of file.
+            document: picked && picked.extension === 'pdf' ? { picked, extra: { ext: picked.extension } } : undefined,
+          }),
+        };
+      },
+      async (outcome) => {
+        if (outcome.status === 'saved') await this.navigation.pop();
+        else if (outcome.status === 'failed') console.error(`Posting the class update failed at "${outcome.step}"`, outcome.error);
+      },
+    );
   }
 }

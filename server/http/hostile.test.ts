@@ -31,6 +31,26 @@ async function openSocket(test: TestServer) {
   return { socket, messages, waitFor, send: (message: unknown) => socket.send(JSON.stringify(message)) };
 }
 
+/** A live subscription frame: one collection, its filters, and where to resume. */
+function subscribeFrame(name: string, collection: string, filters: unknown[] = [], after?: number) {
+  return { type: 'subscribe', collection, after };
+}
+
+/** Which subscription a server message is about. */
+function about(message: any): string | undefined {
+  return message.collection;
+}
+
+const COLLEGE = 'C1';
+const eq = (field: string, value: unknown) => ({ field, op: '==', value });
+
+/** An account with a StaffRecord of the institution, as the access policy requires of members. */
+async function staff(test: TestServer, email: string, role = 'admin') {
+  const session = await test.signUp(email, PASSWORD);
+  test.server.store.add('teachers', { id: session.accountId, email, role, clgcode: COLLEGE, registered: true });
+  return session;
+}
+
 function nested(kind: 'map' | 'array', depth: number): string {
   return kind === 'map' ? '{"a":'.repeat(depth) + '1' + '}'.repeat(depth) : '['.repeat(depth) + '1' + ']'.repeat(depth);
 }
@@ -41,7 +61,7 @@ describe('hostile requests', () => {
 
   beforeAll(async () => {
     test = await startTestServer();
-    member = await test.signUp('member@college.example', PASSWORD);
+    member = await staff(test, 'member@college.example');
   });
   afterAll(async () => {
     await test.close();
@@ -49,14 +69,14 @@ describe('hostile requests', () => {
 
   const post = (path: string, body: unknown, token?: string) => test.post(path, body, token);
   const cases: [string, number, RegExp, () => Promise<{ status: number; body: any; headers: Headers }>][] = [
-    ['maps nested 100,000 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"x":${nested('map', 100_000)}}}`, member.accessToken)],
-    ['arrays nested 500,000 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"x":${nested('array', 500_000)}}}`, member.accessToken)],
-    ['maps nested 21 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"x":${nested('map', 21)}}}`, member.accessToken)],
-    ['a filter value nested 100,000 deep', 400, /more than 20 levels/, () => post('/api/db/query', `{"query":{"collection":"posts","filters":[{"field":"a","op":"==","value":${nested('map', 100_000)}}]}}`, member.accessToken)],
-    ['limit 1e308', 400, /limit/, () => post('/api/db/query', { query: { collection: 'posts', filters: [], limit: 1e308 } }, member.accessToken)],
-    ['a timestamp with seconds 1e300', 400, /years 1 to 9999/, () => post('/api/db/add', { collection: 'posts', data: { at: { __timestamp: [1e300, 0] } } }, member.accessToken)],
-    ['a timestamp before year 1 in a filter', 400, /years 1 to 9999/, () => post('/api/db/query', { query: { collection: 'posts', filters: [{ field: 'at', op: '==', value: { __timestamp: [-62_135_596_801, 0] } }] } }, member.accessToken)],
-    ['a timestamp after year 9999 in a cursor', 400, /years 1 to 9999/, () => post('/api/db/query', { query: { collection: 'posts', filters: [], order: { field: 'at', direction: 'asc' }, startAfter: { id: 'a', data: { at: { __timestamp: [253_402_300_800, 0] } } } } }, member.accessToken)],
+    ['maps nested 100,000 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"topic":"C1","x":${nested('map', 100_000)}}}`, member.accessToken)],
+    ['arrays nested 500,000 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"topic":"C1","x":${nested('array', 500_000)}}}`, member.accessToken)],
+    ['maps nested 21 deep', 400, /more than 20 levels/, () => post('/api/db/add', `{"collection":"posts","data":{"topic":"C1","x":${nested('map', 21)}}}`, member.accessToken)],
+    ['a filter value nested 100,000 deep', 400, /more than 20 levels/, () => post('/api/db/query', `{"query":{"collection":"posts","filters":[{"field":"topic","op":"==","value":"C1"},{"field":"a","op":"==","value":${nested('map', 100_000)}}]}}`, member.accessToken)],
+    ['limit 1e308', 400, /limit/, () => post('/api/db/query', { query: { collection: 'posts', filters: [eq('topic', COLLEGE)], limit: 1e308 } }, member.accessToken)],
+    ['a timestamp with seconds 1e300', 400, /years 1 to 9999/, () => post('/api/db/add', { collection: 'posts', data: { topic: COLLEGE, at: { __timestamp: [1e300, 0] } } }, member.accessToken)],
+    ['a timestamp before year 1 in a filter', 400, /years 1 to 9999/, () => post('/api/db/query', { query: { collection: 'posts', filters: [eq('topic', COLLEGE), eq('at', { __timestamp: [-62_135_596_801, 0] })] } }, member.accessToken)],
+    ['a timestamp after year 9999 in a cursor', 400, /years 1 to 9999/, () => post('/api/db/query', { query: { collection: 'posts', filters: [eq('topic', COLLEGE)], order: { field: 'at', direction: 'asc' }, startAfter: { id: 'a', data: { at: { __timestamp: [253_402_300_800, 0] } } } } }, member.accessToken)],
     ['a form-encoded body', 415, /JSON/, async () => {
       const response = await fetch(`${test.url}/api/db/get`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${member.accessToken}` }, body: 'path=posts/a' });
       return { status: response.status, body: await response.json(), headers: response.headers };
@@ -75,22 +95,23 @@ describe('hostile requests', () => {
 
   it('keeps answering queries over a timestamp stored out of range, ordered by value', async () => {
     const store = test.server.store;
-    const low = store.add('devices', { seen: { __timestamp: [10, 0] } as never, n: 1 });
-    const high = store.add('devices', { seen: { __timestamp: [20, 0] } as never, n: 2 });
+    const low = store.add('posts', { topic: COLLEGE, seen: { __timestamp: [10, 0] } as never, n: 1 });
+    const high = store.add('posts', { topic: COLLEGE, seen: { __timestamp: [20, 0] } as never, n: 2 });
     // As a file written before writes were checked would hold it.
     store.sqlite.prepare("UPDATE docs SET data = json_set(data, '$.seen.__timestamp[0]', 1e300) WHERE id = ?").run(high.id);
     store.sqlite.prepare("UPDATE docs SET data = json_set(data, '$.seen.__timestamp[0]', -1e300) WHERE id = ?").run(low.id);
-    const ordered = await post('/api/db/query', { query: { collection: 'devices', filters: [], order: { field: 'seen', direction: 'desc' } } }, member.accessToken);
+    const ordered = await post('/api/db/query', { query: { collection: 'posts', filters: [eq('topic', COLLEGE)], order: { field: 'seen', direction: 'desc' } } }, member.accessToken);
     expect(ordered.status).toBe(200);
     expect(ordered.body.docs.map((doc: any) => doc.data.n)).toEqual([2, 1]);
-    const matched = await post('/api/db/query', { query: { collection: 'devices', filters: [{ field: 'n', op: '==', value: 2 }], order: { field: 'seen', direction: 'asc' } } }, member.accessToken);
+    const matched = await post('/api/db/query', { query: { collection: 'posts', filters: [eq('topic', COLLEGE), eq('n', 2)], order: { field: 'seen', direction: 'asc' } } }, member.accessToken);
     expect(matched.status).toBe(200);
   });
 
   it('links downloads to the server itself, whatever Host the request names', async () => {
-    const upload = await post('/api/files/upload', { path: 'postImages/host.png', base64: 'AAAA' }, member.accessToken);
+    const picture = `postImages/${test.server.store.add('posts', { topic: COLLEGE }).id}`;
+    const upload = await post('/api/files/upload', { path: picture, base64: 'AAAA' }, member.accessToken);
     expect(upload.status).toBe(200);
-    const body = JSON.stringify({ path: 'postImages/host.png' });
+    const body = JSON.stringify({ path: picture });
     const url = await new Promise<string>((resolve, reject) => {
       const request = httpRequest(`${test.url}/api/files/url`, {
         method: 'POST',
@@ -107,14 +128,18 @@ describe('hostile requests', () => {
   });
 
   it('lets nobody before sign-in replay more than the public collection, and a replay reads only its own collection', async () => {
-    for (let n = 0; n < 30; n++) test.server.store.add('posts', { n });
+    for (let n = 0; n < 30; n++) test.server.store.add('posts', { topic: COLLEGE, n });
     test.server.store.add('versions', { version: '2.0.0' });
     const { send, waitFor, messages, socket } = await openSocket(test);
-    send({ type: 'subscribe', collection: 'posts', after: 0 });
-    send({ type: 'subscribe', collection: 'versions', after: 0 });
-    expect(await waitFor((message) => message.type === 'error')).toMatchObject({ collection: 'posts', code: 'unauthenticated' });
+    send(subscribeFrame('feed', 'posts', [eq('topic', COLLEGE)], 0));
+    send(subscribeFrame('gate', 'versions', [], 0));
+    const refused = await waitFor((message) => message.type === 'error');
+    expect([about(refused), refused.code]).toEqual([about({ id: 'feed', collection: 'posts' }), 'unauthenticated']);
     await waitFor((message) => message.type === 'subscribed');
-    expect(messages.filter((message) => message.type === 'changes').map((message) => message.collection)).toEqual(['versions']);
+    const replayed = messages.filter((message) => message.type === 'changes');
+    expect(replayed.map((message) => [about(message), message.changes.map((change: any) => change.doc.data.version)])).toEqual([
+      [about({ id: 'gate', collection: 'versions' }), ['2.0.0']],
+    ]);
     socket.close();
   });
 });
@@ -167,8 +192,8 @@ describe('guessing', () => {
 
   it('limits reference code lookups of a signed-in account, and account creation per address', async () => {
     test = await startTestServer({ limits: { referenceLookupsPerClient: { attempts: 100, windowMs: 60_000 } } });
-    const { accessToken } = await test.signUp('staff@college.example', PASSWORD);
-    const lookup = { query: { collection: 'teachers', filters: [{ field: 'refcode', op: '==', value: 'QOR1' }, { field: 'clgcode', op: '==', value: 'C1' }] } };
+    const { accessToken } = await staff(test, 'staff@college.example');
+    const lookup = { query: { collection: 'teachers', filters: [eq('refcode', 'QOR1'), eq('clgcode', COLLEGE)] } };
     const statuses: number[] = [];
     for (let i = 0; i < 11; i++) statuses.push((await test.post('/api/db/query', lookup, accessToken)).status);
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
@@ -212,22 +237,24 @@ describe('sessions', () => {
   });
 
   it('tells a socket whose session was ended, and sends it no more changes', async () => {
-    const session = await test.signUp('listener@college.example', PASSWORD);
+    const session = await staff(test, 'listener@college.example');
     const { send, waitFor, messages, socket } = await openSocket(test);
+    const feed = subscribeFrame('feed', 'posts', [eq('topic', COLLEGE)]);
     send({ type: 'auth', accessToken: session.accessToken });
-    send({ type: 'subscribe', collection: 'posts' });
+    send(feed);
     await waitFor((message) => message.type === 'subscribed');
-    test.server.store.add('posts', { n: 1 });
+    test.server.store.add('posts', { topic: COLLEGE, n: 1 });
     await waitFor((message) => message.type === 'changes');
 
     await test.post('/api/auth/signout', { refreshToken: session.refreshToken });
     expect(await waitFor((message) => message.type === 'session-ended')).toMatchObject({ reason: 'revoked' });
-    test.server.store.add('posts', { n: 2 });
-    send({ type: 'subscribe', collection: 'posts' });
-    expect(await waitFor((message) => message.type === 'error')).toMatchObject({ collection: 'posts', code: 'unauthenticated' });
+    test.server.store.add('posts', { topic: COLLEGE, n: 2 });
+    send(feed);
+    const refused = await waitFor((message) => message.type === 'error');
+    expect([about(refused), refused.code]).toEqual([about({ id: 'feed', collection: 'posts' }), 'unauthenticated']);
     send({ type: 'auth', accessToken: session.accessToken });
-    await waitFor((message) => message.type === 'error' && message.collection === undefined);
-    test.server.store.add('posts', { n: 3 });
+    await waitFor((message) => message.type === 'error' && about(message) === undefined);
+    test.server.store.add('posts', { topic: COLLEGE, n: 3 });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(messages.filter((message) => message.type === 'changes').map((message) => message.changes[0].doc.data.n)).toEqual([1]);
     socket.close();

@@ -8,6 +8,7 @@ import { ChangeRecorder } from '../../../../testing/backend/database-contract';
 import { LocalBackendClient, type SocketLike } from './client';
 import { MemoryKeyStore } from './key-store';
 import { LocalAuth } from './local-auth';
+import { query, where } from '../database';
 import { LocalDatabase } from './local-database';
 import { LocalPushMessaging } from './local-push';
 import { nodeClient } from './node-client';
@@ -187,13 +188,14 @@ describe('a session that runs out while listening', () => {
       reconnectMs: { first: 20, max: 80 },
     });
     clients.push(client);
-    await new LocalAuth(client).createUserWithEmailAndPassword('listener@college.example', 'secret-password');
-    const recorder = new ChangeRecorder(new LocalDatabase(client), 'posts');
+    const accountId = await new LocalAuth(client).createUserWithEmailAndPassword('listener@college.example', 'secret-password');
+    server.server.store.add('teachers', { id: accountId, email: 'listener@college.example', role: 'teacher', clgcode: 'C1', registered: true });
+    const recorder = new ChangeRecorder(new LocalDatabase(client), query('posts', where('topic', '==', 'C1')));
     await client.subscriptionsSettled();
 
     const written: number[] = [];
     for (let n = 0; n < 90; n++) {
-      server.server.store.add('posts', { n });
+      server.server.store.add('posts', { topic: 'C1', n });
       written.push(n);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -108,6 +108,16 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   NewupdatePage: () => import('../pages/newupdate/newupdate.module').then((m) => m.NewupdatePageModule),
   UpdatesPage: () => import('../pages/updates/updates.module').then((m) => m.UpdatesPageModule),
   EditupdatePage: () => import('../pages/editupdate/editupdate.module').then((m) => m.EditupdatePageModule),
+  PopPage: () => import('../pages/pop/pop.module').then((m) => m.PopPageModule),
+  MessagesPage: () => import('../pages/messages/messages.module').then((m) => m.MessagesPageModule),
+  ShowsPage: () => import('../pages/shows/shows.module').then((m) => m.ShowsPageModule),
+  EventsPage: () => import('../pages/events/events.module').then((m) => m.EventsPageModule),
+  EditeventPage: () => import('../pages/editevent/editevent.module').then((m) => m.EditeventPageModule),
+  AddeventPage: () => import('../pages/addevent/addevent.module').then((m) => m.AddeventPageModule),
+  EditshowPage: () => import('../pages/editshow/editshow.module').then((m) => m.EditshowPageModule),
+  CommentsPage: () => import('../pages/comments/comments.module').then((m) => m.CommentsPageModule),
+  CommunityPage: () => import('../pages/community/community.module').then((m) => m.CommunityPageModule),
+  CommunitydetailsPage: () => import('../pages/communitydetails/communitydetails.module').then((m) => m.CommunitydetailsPageModule),
 };
 
 export function segmentOf(name: string): string {

@@ -8,12 +8,15 @@ import type {
   Unsubscribe,
 } from '../platform/backend';
 
+/** The `key` with which a list finds a modified or removed document's entry by document id. */
+export const DOCUMENT_ID_KEY = '__documentId__';
+
 export interface LiveListOptions<T> {
   /** The query of the list's first load: its filters choose the documents followed. */
   query: Query;
   /** Whether an added document belongs in this page's list. */
   owns: (data: T) => boolean;
-  /** The field by which a modified or removed document finds its entry. */
+  /** The field by which a modified or removed document finds its entry, or `DOCUMENT_ID_KEY`. */
   key: string;
   /** Where an added document goes. */
   insertAt: 'top' | 'end';
@@ -83,6 +86,7 @@ export class LiveList<T = DocumentData> {
    * equal by chance); the entry of the very same document is preferred then.
    */
   private entryIndex(list: QueryDocument<T>[], doc: QueryDocument<T>): number {
+    if (this.options.key === DOCUMENT_ID_KEY) return list.findIndex((entry) => entry.id === doc.id);
     const key = fieldOf(doc.data(), this.options.key);
     if (key === undefined) return -1;
     let first = -1;

@@ -27,6 +27,29 @@ export function openExternally(browser: SystemBrowser, url: unknown, options?: s
   browser.open(url.trim(), SYSTEM_TARGET, options);
 }
 
+/**
+ * Links that other programs store on their own (the students' side) open only when they are
+ * whole web addresses; mail, phone or relative texts there are not links the app vouches for.
+ */
+export function isWebLink(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const protocol = new URL(url.trim()).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a whole web address outside the app; anything else is left unopened. */
+export function openWebLink(browser: SystemBrowser, url: unknown, options?: string): void {
+  if (!isWebLink(url)) {
+    console.warn('Not a web link; it was not opened', url);
+    return;
+  }
+  openExternally(browser, url, options);
+}
+
 /** Opens the link in the app's own window (the opener's default target). */
 export function openInOwnWindow(browser: SystemBrowser, url: unknown): void {
   if (!isOpenableLink(url)) {
@@ -34,4 +57,16 @@ export function openInOwnWindow(browser: SystemBrowser, url: unknown): void {
     return;
   }
   browser.open(url.trim());
+}
+
+/**
+ * A tap inside a text shown with the link display: a tapped link opens outside the app, on
+ * a phone as in a browser, instead of replacing the app in its own window.
+ */
+export function openTappedLink(browser: SystemBrowser, event: Event): void {
+  const target = event.target as Element | null;
+  const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
+  if (!link) return;
+  event.preventDefault();
+  openExternally(browser, link.href);
 }

@@ -18,7 +18,7 @@ import {
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
-import { openExternally } from '../../common/open-externally';
+import { openExternally, openTappedLink } from '../../common/open-externally';
 import { readSession } from '../../common/session';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -161,11 +161,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
   /** Links in a post's text open outside the app, on a phone as in a browser. */
   onBodyClick(event: Event): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    openExternally(this.browser, link.href);
+    openTappedLink(this.browser, event);
   }
 
   async presentModal(): Promise<void> {

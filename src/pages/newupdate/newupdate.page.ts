@@ -28,7 +28,7 @@ import { confirmAndDelete } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
 import { listContains, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
-import { openExternally } from '../../common/open-externally';
+import { openExternally, openTappedLink } from '../../common/open-externally';
 import { SessionKeys } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { errorText } from '../../common/error-text';
@@ -175,10 +175,7 @@ export class NewupdatePage implements OnInit, OnDestroy {
 
   /** Links in an update's text open outside the app, on a phone as in a browser. */
   onBodyClick(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a.linkifiedYES') as HTMLAnchorElement | null | undefined;
-    if (!link) return;
-    event.preventDefault();
-    openExternally(this.browser, link.href);
+    openTappedLink(this.browser, event);
   }
 
   private async firstLoad(): Promise<void> {

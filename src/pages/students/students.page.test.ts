@@ -4,6 +4,7 @@ import { createInProcessBackend, type InProcessBackend } from '../../../testing/
 import { aStudentRecord } from '../../../testing/builders';
 import { construct, setInput } from '../../../testing/inputs';
 import { SessionKeys } from '../../common/session';
+import { NetworkProvider } from '../../providers/network/network';
 import { StudentsPage } from './students.page';
 
 let h: Harness;
@@ -12,7 +13,10 @@ let backend: InProcessBackend;
 function open(role: string, classid?: string): StudentsPage {
   h.syncStore.setItem(SessionKeys.userID, 'ct-account');
   h.syncStore.setItem(SessionKeys.who, role);
-  const page = construct(() => new StudentsPage(backend.db, h.navigation, h.syncStore));
+  const page = construct(
+    () =>
+      new StudentsPage(backend.db, h.navigation, h.syncStore, backend.auth, h.actionSheets, h.alerts, h.loadings, h.toasts, new NetworkProvider(h.network)),
+  );
   if (classid) setInput(page.classid, classid);
   return page;
 }

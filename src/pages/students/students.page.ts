@@ -17,13 +17,16 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { Database, where, type QueryConstraint, type QueryDocument } from '../../platform/backend';
+import { Auth, Database, where, type QueryConstraint, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
-import { Navigation } from '../../platform/ui';
+import { ActionSheets, Alerts, Loadings, Navigation, Toasts } from '../../platform/ui';
+import { NetworkProvider } from '../../providers/network/network';
 import { DEFAULT_AVATAR } from '../../common/avatar';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
-import { readSession } from '../../common/session';
+import { readSession, type SessionSnapshot } from '../../common/session';
 import type { StudentRecord } from '../../common/student-record';
+import { promotionTarget } from '../pop/promotion';
+import { sendStudentMessage } from './student-message';
 
 addIcons({ add });
 
@@ -65,12 +68,21 @@ export class StudentsPage implements OnInit {
   /** Every student of the class is loaded; only those who registered are listed. */
   readonly registered = computed(() => registeredOnly(this.list()?.entries() ?? []));
 
+  private readonly session: SessionSnapshot;
+
   constructor(
     private readonly db: Database,
     private readonly navigation: Navigation,
     store: SyncStore,
+    private readonly auth: Auth,
+    private readonly actionSheets: ActionSheets,
+    private readonly alerts: Alerts,
+    private readonly loadings: Loadings,
+    private readonly toasts: Toasts,
+    private readonly network: NetworkProvider,
   ) {
     const session = readSession(store);
+    this.session = session;
     this.who = session.role;
     this.userID = session.userId ?? '';
   }
@@ -119,5 +131,17 @@ export class StudentsPage implements OnInit {
 
   addNew(): Promise<void> {
     return this.navigation.push('SearchPage');
+  }
+
+  /** The promotion entry: the loaded students, registered or not, and the next year-semester's class. */
+  more(): Promise<void> {
+    const data = (this.list()?.entries() ?? []).map((doc) => ({ id: doc.id, data: doc.data() }));
+    return this.navigation.push('PopPage', { ...promotionTarget(this.session, data) });
+  }
+
+  /** The message entry for one student. */
+  async openMenu(studentId: string): Promise<void> {
+    const { db, auth, actionSheets, alerts, loadings, toasts, network } = this;
+    await sendStudentMessage({ db, auth, actionSheets, alerts, loadings, toasts, network }, this.session.staffRecord ?? {}, studentId);
   }
 }

@@ -134,6 +134,6 @@ test('pushing a page that is not built writes one console error and changes noth
     // The one expected error, taken off the record so that the journey itself passes.
     const errors = phone.problems.splice(0);
     expect(errors).toHaveLength(1);
-    expect(errors[0]).toContain('"QuizPage"');
+    expect(errors[0]).toContain('"ProbeUnbuiltPage"');
   });
 });

@@ -10,6 +10,8 @@ registerRoutes([
   { name: 'ProbeTabsPage', segment: 'probetabs', load: () => import('./probe-tabs.page').then((m) => m.ProbeTabsPageModule) },
   { name: 'ProbeTabRootPage', segment: 'probetabroot', load: () => import('./probe-tabs.page').then((m) => m.ProbeTabRootPageModule) },
   { name: 'ProbeModalPage', segment: 'probemodal', load: () => import('./probe-modal.page').then((m) => m.ProbeModalPageModule) },
+  // Every page of the app is built; this route without a loader stands for one that is not.
+  { name: 'ProbeUnbuiltPage', segment: 'probeunbuilt' },
 ]);
 
 declare global {

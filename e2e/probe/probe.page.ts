@@ -48,7 +48,7 @@ export class ProbePage {
   }
 
   async openMissing(): Promise<void> {
-    await this.navigation.push('QuizPage', { id: 'x' });
+    await this.navigation.push('ProbeUnbuiltPage', { id: 'x' });
     this.result.set('missing page pushed');
   }
 

@@ -37,9 +37,11 @@ describe('RouteTable', () => {
   });
 
   it.each([
-    ['a page that is not built', 'QuizPage', '"QuizPage"'],
+    ['a page that is not built', 'UnbuiltPage', '"UnbuiltPage"'],
     ['a name that is no route', 'NoSuchPage', '"NoSuchPage"'],
   ])('answers nothing with one console error for %s', async (_case, name, mentioned) => {
+    // Every page of the app is built; a route without its loader stands for one that is not.
+    registerRoutes([{ name: 'UnbuiltPage', segment: 'unbuilt' }]);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await new RouteTable().resolve(name)).toBeUndefined();
     expect(error).toHaveBeenCalledTimes(1);

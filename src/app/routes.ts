@@ -118,6 +118,18 @@ const LOADERS: Partial<Record<RouteName, PageLoader>> = {
   CommentsPage: () => import('../pages/comments/comments.module').then((m) => m.CommentsPageModule),
   CommunityPage: () => import('../pages/community/community.module').then((m) => m.CommunityPageModule),
   CommunitydetailsPage: () => import('../pages/communitydetails/communitydetails.module').then((m) => m.CommunitydetailsPageModule),
+  TopicPage: () => import('../pages/topic/topic.module').then((m) => m.TopicPageModule),
+  AddtopicPage: () => import('../pages/addtopic/addtopic.module').then((m) => m.AddtopicPageModule),
+  QuizPage: () => import('../pages/quiz/quiz.module').then((m) => m.QuizPageModule),
+  AddquizPage: () => import('../pages/addquiz/addquiz.module').then((m) => m.AddquizPageModule),
+  QuestionsPage: () => import('../pages/questions/questions.module').then((m) => m.QuestionsPageModule),
+  LeaderPage: () => import('../pages/leader/leader.module').then((m) => m.LeaderPageModule),
+  TasksPage: () => import('../pages/tasks/tasks.module').then((m) => m.TasksPageModule),
+  AddtasksPage: () => import('../pages/addtasks/addtasks.module').then((m) => m.AddtasksPageModule),
+  TaskdetailsPage: () => import('../pages/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
+  ProjectsPage: () => import('../pages/projects/projects.module').then((m) => m.ProjectsPageModule),
+  AddprojectPage: () => import('../pages/addproject/addproject.module').then((m) => m.AddprojectPageModule),
+  ProjectdetailsPage: () => import('../pages/projectdetails/projectdetails.module').then((m) => m.ProjectdetailsPageModule),
 };
 
 export function segmentOf(name: string): string {

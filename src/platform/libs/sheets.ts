@@ -1,10 +1,27 @@
 /** One row of a sheet: header texts to raw cell values; empty cells are absent. */
 export type SheetRow = Record<string, unknown>;
 
+/** What a read of a workbook's first sheet gives. */
+export interface SheetTable {
+  /** False when the content is no workbook the reader understands. */
+  readonly readable: boolean;
+  /** The keys of the header row, in column order (empty for an unreadable file or a blank sheet). */
+  readonly columns: string[];
+  /** The data rows, top to bottom; a row whose every cell is empty gives none. */
+  readonly rows: SheetRow[];
+}
+
+export const UNREADABLE_SHEET: SheetTable = Object.freeze({ readable: false, columns: [], rows: [] }) as SheetTable;
+
 export abstract class Spreadsheets {
   /**
-   * Rows of the first sheet of a workbook given as a byte string, keyed by the header
-   * row. Anything that is not a readable workbook gives no rows.
+   * The first sheet of a workbook given as a byte string, keyed by its header row.
+   * Anything that is not a readable workbook gives an unreadable table, never an error.
    */
-  abstract readFirstSheet(byteString: string): Promise<SheetRow[]>;
+  abstract readFirstSheetTable(byteString: string): Promise<SheetTable>;
+
+  /** Rows of the first sheet; anything that is not a readable workbook gives no rows. */
+  async readFirstSheet(byteString: string): Promise<SheetRow[]> {
+    return (await this.readFirstSheetTable(byteString)).rows;
+  }
 }

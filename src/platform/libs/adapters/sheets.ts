@@ -1,83 +1,83 @@
 import { Injectable } from '@angular/core';
-import type { WorkSheet } from '@e965/xlsx';
-import { SheetRow, Spreadsheets } from '../sheets';
+import { Spreadsheets, type SheetTable } from '../sheets';
+import { safeTableOfFirstSheet, type SheetAnswer, type SheetLibrary, type SheetRequest } from './sheet-table';
 
-type SheetLibrary = typeof import('@e965/xlsx');
+export { tableOfFirstSheet } from './sheet-table';
 
-/** Workbooks of the accepted type are zip containers; anything else is not read at all. */
-const ZIP_SIGNATURE = 'PK\x03\x04';
-
-/**
- * Sets a key as an own property even when it is "__proto__", so a crafted header can
- * neither replace the row's prototype nor reach Object.prototype.
- */
-function setOwn(row: SheetRow, key: string, value: unknown): void {
-  Object.defineProperty(row, key, { value, enumerable: true, writable: true, configurable: true });
+interface PendingRead {
+  readonly byteString: string;
+  readonly resolve: (table: SheetTable) => void;
 }
 
 /**
- * Header texts as the reader names them: the cell's displayed text, "__EMPTY" for an
- * empty cell, and "_1", "_2"... after a text seen before. Counted in a Map because the
- * library's own counting object misnames headers such as "constructor".
+ * Reads workbooks in a worker where the platform has one, so that parsing a long sheet
+ * never blocks the page; elsewhere (tests in Node, or a web view that refuses the worker)
+ * the library is loaded on first use and reads on the page's own thread.
  */
-function headerKeys(xlsx: SheetLibrary, sheet: WorkSheet, firstRow: number, firstCol: number, lastCol: number): string[] {
-  const seen = new Map<string, number>();
-  const keys: string[] = [];
-  for (let c = firstCol; c <= lastCol; c++) {
-    const cell = sheet[xlsx.utils.encode_cell({ r: firstRow, c })];
-    const text = cell && cell.t !== 'z' ? xlsx.utils.format_cell(cell) : '__EMPTY';
-    let key = text;
-    let counter = seen.get(text) ?? 0;
-    if (counter === 0) {
-      seen.set(text, 1);
-    } else {
-      do key = `${text}_${counter++}`;
-      while (seen.has(key));
-      seen.set(text, counter);
-      seen.set(key, 1);
-    }
-    keys.push(key);
-  }
-  return keys;
-}
-
-export function rowsOfFirstSheet(xlsx: SheetLibrary, byteString: string): SheetRow[] {
-  if (typeof byteString !== 'string' || !byteString.startsWith(ZIP_SIGNATURE)) return [];
-  const workbook = xlsx.read(byteString, { type: 'binary' });
-  const name = workbook.SheetNames[0];
-  const sheet = name === undefined ? undefined : workbook.Sheets[name];
-  if (!sheet || !sheet['!ref']) return [];
-  const range = xlsx.utils.decode_range(sheet['!ref']);
-  const keys = headerKeys(xlsx, sheet, range.s.r, range.s.c, range.e.c);
-  if (range.e.r <= range.s.r) return [];
-  // Rows come back as arrays, so no header text is ever used as a key inside the library.
-  const cells = xlsx.utils.sheet_to_json<unknown[]>(sheet, {
-    header: 1,
-    raw: true,
-    blankrows: false,
-    range: { s: { r: range.s.r + 1, c: range.s.c }, e: range.e },
-  });
-  return cells.map((values) => {
-    const row: SheetRow = {};
-    values.forEach((value, index) => {
-      if (value !== undefined) setOwn(row, keys[index], value);
-    });
-    return row;
-  });
-}
-
-/** The spreadsheet library is large and only the import pages need it, so it loads on first use. */
 @Injectable()
 export class SheetJsSpreadsheets extends Spreadsheets {
   private library: Promise<SheetLibrary> | undefined;
+  /** null once the worker proved unavailable: every later read stays on this thread. */
+  private worker: Worker | null | undefined;
+  private nextId = 0;
+  private readonly pending = new Map<number, PendingRead>();
 
-  override async readFirstSheet(byteString: string): Promise<SheetRow[]> {
-    try {
-      return rowsOfFirstSheet(await this.load(), byteString);
-    } catch (error) {
-      console.warn('The spreadsheet could not be read:', error instanceof Error ? error.message : error);
-      return [];
+  override readFirstSheetTable(byteString: string): Promise<SheetTable> {
+    const worker = this.startWorker();
+    if (!worker) return this.readHere(byteString);
+    return new Promise<SheetTable>((resolve) => {
+      const id = ++this.nextId;
+      this.pending.set(id, { byteString, resolve });
+      const request: SheetRequest = { id, byteString };
+      worker.postMessage(request);
+    });
+  }
+
+  private startWorker(): Worker | undefined {
+    if (this.worker !== undefined) return this.worker ?? undefined;
+    if (typeof Worker === 'undefined') {
+      this.worker = null;
+      return undefined;
     }
+    try {
+      const worker = new Worker(new URL('./sheets.worker', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<SheetAnswer>) => {
+        const read = this.pending.get(event.data.id);
+        if (!read) return;
+        this.pending.delete(event.data.id);
+        read.resolve(event.data.table);
+      };
+      worker.onerror = (event) => {
+        console.warn('The spreadsheet worker stopped; sheets are read on the page from now on', event.message);
+        this.fallBack(worker);
+      };
+      this.worker = worker;
+      return worker;
+    } catch (error) {
+      console.warn('No spreadsheet worker; sheets are read on the page', error);
+      this.worker = null;
+      return undefined;
+    }
+  }
+
+  /** The reads the worker still owed are done here, so no import waits for ever. */
+  private fallBack(worker: Worker): void {
+    worker.terminate();
+    this.worker = null;
+    const owed = [...this.pending.values()];
+    this.pending.clear();
+    for (const read of owed) void this.readHere(read.byteString).then(read.resolve);
+  }
+
+  private async readHere(byteString: string): Promise<SheetTable> {
+    let library: SheetLibrary;
+    try {
+      library = await this.load();
+    } catch (error) {
+      console.warn('The spreadsheet reader could not be loaded:', error instanceof Error ? error.message : error);
+      return { readable: false, columns: [], rows: [] };
+    }
+    return safeTableOfFirstSheet(library, byteString);
   }
 
   private load(): Promise<SheetLibrary> {

@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeFileReading } from '../../testing/fakes/files';
+import { sheetFile, XLSX_TYPE } from '../../testing/fixtures/sheet-files';
+import { Spreadsheets, type SheetTable } from '../platform/libs/sheets';
+import { SheetJsSpreadsheets } from '../platform/libs/adapters';
+import {
+  EMPTY_SHEET_TEXT,
+  missingColumnsText,
+  SPREADSHEET_REFUSAL,
+  SpreadsheetImport,
+  UNREADABLE_SHEET_TEXT,
+} from './spreadsheet-import';
+
+const change = FakeFileReading.changeEvent;
+
+function anImport(requiredColumns?: string[]) {
+  const files = new FakeFileReading();
+  const sheets = new SheetJsSpreadsheets();
+  return { files, sheetImport: new SpreadsheetImport(files, sheets, { requiredColumns }) };
+}
+
+describe('spreadsheet import', () => {
+  it.each([
+    ['an .xls workbook', 'application/vnd.ms-excel', 'old.xls'],
+    ['comma-separated text', 'text/csv', 'list.csv'],
+    ['a PDF', 'application/pdf', 'list.pdf'],
+    ['a file without a type, though named .xlsx', '', 'attendance.xlsx'],
+  ])('refuses %s by its type alone and reads nothing', async (_kind, type, name) => {
+    const { files, sheetImport } = anImport();
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
+    const earlier = sheetImport.rows();
+
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx', type, name)));
+
+    expect(files.reads).toHaveLength(1);
+    expect(sheetImport.picked()?.name).toBe(name);
+    expect(sheetImport.problemText).toBe(SPREADSHEET_REFUSAL);
+    expect(sheetImport.successShows()).toBe(false);
+    expect(sheetImport.rows()).toBe(earlier);
+    expect(sheetImport.readyRows()).toBeUndefined();
+  });
+
+  it('reads a workbook by its type whatever its name says', async () => {
+    const { sheetImport } = anImport();
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx', XLSX_TYPE, 'export.csv')));
+    expect(sheetImport.extension()).toBe('vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(sheetImport.readyRows()).toHaveLength(3);
+    expect(sheetImport.successShows()).toBe(true);
+    expect(sheetImport.problemText).toBeUndefined();
+  });
+
+  it('takes the first sheet only, keeps raw values and leaves empty cells and blank rows out', async () => {
+    const { sheetImport } = anImport();
+    await sheetImport.getExcel(change(sheetFile('three-sheets.xlsx')));
+    expect(sheetImport.rows()).toEqual([{ Rollno: '21CSE001', Present: 'yes' }]);
+
+    await sheetImport.getExcel(change(sheetFile('values.xlsx')));
+    expect(sheetImport.rows()).toEqual([
+      { Rollno: '007', Total: 12.5, Passed: true, Held: 45306 },
+      { Rollno: '21CSE002' },
+      { Rollno: '21CSE003', Total: 40 },
+    ]);
+  });
+
+  it('offers nothing to save for a header-only sheet and says why', async () => {
+    const { sheetImport } = anImport(['Rollno', 'Total']);
+    await sheetImport.getExcel(change(sheetFile('header-only.xlsx')));
+    expect(sheetImport.outcome()).toBe('empty');
+    expect(sheetImport.readyRows()).toBeUndefined();
+    expect(sheetImport.successShows()).toBe(false);
+    expect(sheetImport.problemText).toBe(EMPTY_SHEET_TEXT);
+  });
+
+  it('refuses a sheet without the columns its readers need, and an unreadable workbook, keeping earlier rows', async () => {
+    const { sheetImport } = anImport(['Rollno', 'Total']);
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
+    const earlier = sheetImport.rows();
+
+    await sheetImport.getExcel(change(sheetFile('no-rollno.xlsx')));
+    expect(sheetImport.problemText).toBe(missingColumnsText(['Rollno']));
+    expect(sheetImport.problemText).toContain('Rollno');
+    expect(sheetImport.rows()).toBe(earlier);
+    expect(sheetImport.readyRows()).toBeUndefined();
+
+    const notAWorkbook = new File(['%PDF-1.4 not a workbook'], 'broken.xlsx', { type: XLSX_TYPE });
+    await sheetImport.getExcel(change(notAWorkbook));
+    expect(sheetImport.problemText).toBe(UNREADABLE_SHEET_TEXT);
+    expect(sheetImport.rows()).toBe(earlier);
+    expect(sheetImport.readyRows()).toBeUndefined();
+
+    // The marks sheet carries Rollno but no Total: refused for attendance only.
+    await sheetImport.getExcel(change(sheetFile('marks.xlsx')));
+    expect(sheetImport.problemText).toBe(missingColumnsText(['Total']));
+    const forMarks = anImport(['Rollno']).sheetImport;
+    await forMarks.getExcel(change(sheetFile('marks.xlsx')));
+    expect(forMarks.readyRows()).toHaveLength(2);
+  });
+
+  it('gives no rows and no crash when the file cannot be read from the device', async () => {
+    const { files, sheetImport } = anImport();
+    files.failNextRead();
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
+    expect(sheetImport.rows()).toEqual([]);
+    expect(sheetImport.problemText).toBe(UNREADABLE_SHEET_TEXT);
+  });
+
+  it('forgets the file on the trash icon or an empty change, keeping rows and extension', async () => {
+    const { sheetImport } = anImport();
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
+    sheetImport.clearFile();
+    expect(sheetImport.picked()).toBeUndefined();
+    expect(sheetImport.successShows()).toBe(false);
+    // The quiz composer shows its line without a picked file.
+    expect(sheetImport.successShows(false)).toBe(true);
+    expect(sheetImport.readyRows()).toHaveLength(3);
+
+    await sheetImport.getExcel(change(sheetFile('header-only.xlsx', 'application/pdf')));
+    await sheetImport.getExcel(change());
+    expect(sheetImport.picked()).toBeUndefined();
+    expect(sheetImport.problemText).toBeUndefined();
+    expect(sheetImport.extension()).toBe('pdf');
+  });
+
+  it('stops at more than one file without reading', async () => {
+    const { files, sheetImport } = anImport();
+    await sheetImport.getExcel(change(sheetFile('attendance.xlsx'), sheetFile('marks.xlsx')));
+    expect(files.reads).toHaveLength(0);
+    expect(sheetImport.readyRows()).toBeUndefined();
+  });
+
+  it('takes the later pick when two reads race, whichever finishes last', async () => {
+    const tables = new Map<string, (table: SheetTable) => void>();
+    const sheets = new (class extends Spreadsheets {
+      override readFirstSheetTable(byteString: string): Promise<SheetTable> {
+        return new Promise((resolve) => tables.set(byteString, resolve));
+      }
+    })();
+    const files = new FakeFileReading();
+    const taken: unknown[][] = [];
+    const sheetImport = new SpreadsheetImport(files, sheets, { onRows: (rows) => taken.push(rows) });
+    const first = sheetImport.getExcel(change(new File(['PK first'], 'a.xlsx', { type: XLSX_TYPE })));
+    const second = sheetImport.getExcel(change(new File(['PK second'], 'b.xlsx', { type: XLSX_TYPE })));
+    await vi.waitFor(() => expect(tables.size).toBe(2));
+    expect(sheetImport.outcome()).toBe('reading');
+    expect(sheetImport.readyRows()).toBeUndefined();
+
+    tables.get('PK second')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'B' }] });
+    await second;
+    tables.get('PK first')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'A' }] });
+    await first;
+
+    expect(sheetImport.rows()).toEqual([{ Rollno: 'B' }]);
+    expect(sheetImport.picked()?.name).toBe('b.xlsx');
+    expect(taken).toEqual([[{ Rollno: 'B' }]]);
+  });
+});

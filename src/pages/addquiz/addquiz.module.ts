@@ -1,0 +1,7 @@
+import { NgModule } from '@angular/core';
+import { AddquizPage } from './addquiz.page';
+
+@NgModule({ imports: [AddquizPage] })
+export class AddquizPageModule {
+  static readonly page = AddquizPage;
+}

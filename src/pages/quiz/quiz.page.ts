@@ -1,0 +1,129 @@
+import { Component, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Database, limit, orderBy, query, type QueryDocument } from '../../platform/backend';
+import { SyncStore } from '../../platform/device';
+import { ActionSheets, NativeAlert, Navigation, Toasts } from '../../platform/ui';
+import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
+import { errorText } from '../../common/error-text';
+import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
+import { fieldEquals, LiveList } from '../../common/live-list';
+import { PagedList } from '../../common/paged-list';
+import { SessionKeys } from '../../common/session';
+import { testsOf, type QuizEntry } from '../../common/quiz-records';
+
+addIcons({ add });
+
+/** The ten newest quizzes of one topic, whoever added them; the member's own new ones arrive live. */
+@Component({
+  selector: 'page-quiz',
+  templateUrl: 'quiz.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ...CONTENT_DISPLAY_PIPES,
+  ],
+})
+export class QuizPage implements OnInit, OnDestroy {
+  readonly role = input<unknown>();
+  readonly item = input<unknown>();
+  /** The topic's document id. */
+  readonly docId = input<string>();
+
+  readonly pageSize = PagedList.pageSize;
+  readonly userID: string;
+  readonly who: string;
+  readonly quizzes = signal<QueryDocument<QuizEntry>[]>([]);
+  private live: LiveList<QuizEntry> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly actionSheets: ActionSheets,
+    private readonly nativeAlert: NativeAlert,
+    private readonly toasts: Toasts,
+    private readonly navigation: Navigation,
+    store: SyncStore,
+  ) {
+    this.userID = store.getItem(SessionKeys.userID) ?? '';
+    this.who = store.getItem(SessionKeys.who) ?? '';
+  }
+
+  get showsAddButton(): boolean {
+    return this.who === 'teacher' && this.hasTopic;
+  }
+
+  /** Opened by its route name alone, the page has no topic to list. */
+  get hasTopic(): boolean {
+    return !!this.docId();
+  }
+
+  async ngOnInit(): Promise<void> {
+    const topicId = this.docId();
+    if (!topicId) return;
+    const tests = testsOf(topicId);
+    this.live = new LiveList<QuizEntry>(this.quizzes, {
+      query: query(tests),
+      owns: fieldEquals<QuizEntry>('by', this.userID),
+      key: 'postid',
+      insertAt: 'top',
+    });
+    this.live.attach(this.db);
+    try {
+      const result = await this.db.getQuery(query(tests, orderBy('uploadTime', 'desc'), limit(this.pageSize)));
+      this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
+    } catch (error) {
+      await this.toasts.show(errorText(error), 3000);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.live?.detach();
+  }
+
+  openPage(page: string): Promise<void> {
+    return this.navigation.push(page, { role: this.who, docId: this.docId() });
+  }
+
+  itemSelected(entry: QueryDocument<QuizEntry>): Promise<void> {
+    const topicId = this.docId() ?? '';
+    return openChooseAnAction(this.actionSheets, {
+      opens: [
+        {
+          text: 'Show Questions',
+          run: () => this.navigation.push('QuestionsPage', { role: this.who, item: entry.data() }),
+        },
+        {
+          text: 'Leader Board',
+          run: () =>
+            this.navigation.push('LeaderPage', { role: this.who, item: entry.data(), docId: entry.id, maindoc: topicId }),
+        },
+      ],
+      remove: {
+        text: 'Delete Quiz',
+        run: () => deleteWithNativeAlert(this.db, this.nativeAlert, `${testsOf(topicId)}/${entry.id}`, 'Quiz Deleted'),
+      },
+    });
+  }
+}

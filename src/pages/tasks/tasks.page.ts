@@ -1,0 +1,72 @@
+import { Component } from '@angular/core';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Database } from '../../platform/backend';
+import { SyncStore } from '../../platform/device';
+import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { TASK_PICTURE, type TaskEntry } from '../../common/assignment-records';
+import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
+import { OwnItemsPage } from '../../common/own-items-list';
+
+addIcons({ add });
+
+/** The tasks the member set, newest first, ten at a time, kept live. */
+@Component({
+  selector: 'page-tasks',
+  templateUrl: 'tasks.page.html',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ...CONTENT_DISPLAY_PIPES,
+  ],
+})
+export class TasksPage extends OwnItemsPage<TaskEntry> {
+  readonly picture = TASK_PICTURE;
+
+  constructor(
+    db: Database,
+    actionSheets: ActionSheets,
+    nativeAlert: NativeAlert,
+    navigation: Navigation,
+    store: SyncStore,
+  ) {
+    super({ db, actionSheets, nativeAlert, navigation, store }, 'tasks', true, {
+      openText: 'Open Task',
+      openPage: 'TaskdetailsPage',
+      deleteText: 'Delete Task',
+      deletedText: 'Task Deleted',
+    });
+  }
+
+  protected override firstLoadFailed(error: unknown): void {
+    console.error('Loading the tasks failed', error);
+  }
+}

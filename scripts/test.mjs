@@ -72,7 +72,9 @@ function printInitialSize(folder) {
 
 run('Type check: app, test harness and journeys', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('Type check: server', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json']);
-if (run('Production build', bin('ng'), ['build'], { NG_CLI_ANALYTICS: 'false' })) {
+// The same settings as `npm run build` (server/http/app-routes.ts BUILD_ENV): chunks merged.
+const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+if (run('Production build', bin('ng'), ['build'], BUILD_ENV)) {
   printInitialSize(join(root, 'dist', 'app'));
 }
 run('Unit tests', bin('vitest'), ['run']);
@@ -86,7 +88,7 @@ if (!chromium) {
   } else {
     console.log('Browser journeys skipped: no Chromium on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH to enable them).');
   }
-} else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], { NG_CLI_ANALYTICS: 'false' })) {
+} else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV)) {
   const artifacts = join(root, 'e2e', 'artifacts');
   mkdirSync(artifacts, { recursive: true });
   const report = join(artifacts, 'results.json');

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { precompressApp } from './compression';
 
 /** Where `ng build` puts the app, from the workspace's `angular.json`. */
 export function builtAppDir(root: string): string {
@@ -23,6 +24,13 @@ export function builtAppDir(root: string): string {
   }
   return resolve(root, 'dist/staff-app/browser');
 }
+
+/**
+ * The build's settings: without analytics prompts, and with the builder's chunk merging,
+ * which joins the many small chunks the bundler splits out into a few (a phone fetches
+ * one first script instead of thirty).
+ */
+export const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } as const;
 
 const BUILD_INPUTS = ['src', 'angular.json', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
@@ -54,17 +62,50 @@ export function appBuildIsStale(root: string, appDir: string): boolean {
  */
 export function buildAppIfStale(root: string, appDir: string): boolean {
   if (!appBuildIsStale(root, appDir)) return true;
-  console.log('Building the app (npx ng build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  console.log('Building the app (npm run build)...');
+  const result = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   return result.status === 0;
 }
 
 const API_PATHS = /^\/(api|admin|files)(\/|$)/;
 
-/** The built app, with every other page address answered by its index.html. */
+/** A file name the build gave a content hash (`chunk-KNHWG4EO.js`, `chunk-gt9VShVz.js`): its content never changes. */
+const HASHED_FILE = /-[A-Za-z0-9_]{8}\.[a-z0-9]+$/;
+
+/**
+ * Hashed files are kept for a year without asking again; everything else (index.html,
+ * the pictures under assets/) is asked for again each time, answered 304 while unchanged.
+ */
+export function cacheControlOf(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '');
+  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The built app, with every other page address answered by its index.html. Text files
+ * go out brotli- or gzip-compressed from the variants written beside them at start.
+ */
 export async function registerAppRoutes(app: FastifyInstance, appDir: string | null): Promise<void> {
   const built = appDir !== null && existsSync(join(appDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+  if (built) {
+    try {
+      await precompressApp(appDir);
+    } catch (error) {
+      // A read-only build folder still serves, uncompressed.
+      console.warn('The app files could not be precompressed', error);
+    }
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheControlOf(path));
+        response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -77,7 +118,7 @@ export async function registerAppRoutes(app: FastifyInstance, appDir: string | n
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send('The app has not been built yet. Run "npx ng build" (or start the server with "npm start").');
+        .send('The app has not been built yet. Run "npm run build" (or start the server with "npm start").');
     }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });

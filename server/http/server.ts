@@ -17,6 +17,7 @@ import { DocumentStore, type DocumentStoreOptions } from '../store/document-stor
 import { registerAdminRoutes } from './admin-routes';
 import { builtAppDir, registerAppRoutes } from './app-routes';
 import { registerAuthRoutes } from './auth-routes';
+import { registerApiCompression } from './compression';
 import type { ApiContext } from './context';
 import { registerDatabaseRoutes } from './database-routes';
 import { statusOf } from './errors';
@@ -169,6 +170,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
 
     const appDir = options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir;
     registerSecurityHeaders(app, appDir);
+    registerApiCompression(app);
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));
     registerDatabaseRoutes(app, context);

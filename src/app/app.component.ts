@@ -1,5 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonNav, IonSpinner } from '@ionic/angular/standalone';
+import { Component, inject, Injector } from '@angular/core';
+import { IonApp } from '../platform/ui/components/ion-app';
+import { IonNav } from '../platform/ui/components/ion-nav';
+import { IonSpinner } from '../platform/ui/components/ion-spinner';
+import { prefetchOverlays } from '../platform/ui/ionic/controllers';
 import { NavStack } from '../platform/ui/ionic/nav-stack';
 import { RootNavigation, RootStack } from '../platform/ui/ionic/root-stack';
 import { RouteTable } from './route-table';
@@ -34,6 +37,7 @@ export class MyApp {
   private readonly rootStack = inject(RootStack);
   private readonly startup = inject(Startup);
   private readonly routes = inject(RouteTable);
+  private readonly injector = inject(Injector);
   /** Held so that the loaded picture stays available to the document. */
   private offlinePicture: HTMLImageElement | undefined;
 
@@ -49,6 +53,11 @@ export class MyApp {
    */
   private prepareOffline(): void {
     void this.routes.resolve('NetworkPage');
+    // The overlays' code stays out of the first chunks; it is fetched once the first page
+    // has been drawn, so as not to compete with it, and is here before the first tap.
+    const prefetch = () => prefetchOverlays(this.injector);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
+    else setTimeout(prefetch, 200);
     if (typeof Image === 'function') {
       this.offlinePicture = new Image();
       this.offlinePicture.src = OFFLINE_PICTURE;

@@ -1,9 +1,9 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { DEVICE_PROVIDERS } from '../platform/device/browser/index';
 import { LIBS_PROVIDERS } from '../platform/libs/adapters';
 import { UI_PROVIDERS } from '../platform/ui/ionic';
+import { provideIonic } from '../platform/ui/ionic/provide';
 import { PageResolver } from '../platform/ui/ionic/page-resolver';
 import { MyApp } from './app.component';
 import { BACKEND_PROVIDERS } from './backend.providers';
@@ -13,7 +13,7 @@ import { RouteTable } from './route-table';
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+    provideIonic({ mode: 'ios', useSetInputAPI: true }),
     { provide: PageResolver, useExisting: RouteTable },
     ...UI_PROVIDERS,
     ...DEVICE_PROVIDERS,

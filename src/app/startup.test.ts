@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../platform/backend/push';
 import { createHarness, type Harness } from '../../testing/harness';
 import { InProcessDatabase, InProcessPush } from '../../testing/backend';
+import { FakeNavigation } from '../../testing/fakes/navigation';
 import { Startup } from './startup';
 
 const databases: InProcessDatabase[] = [];
@@ -51,7 +52,11 @@ describe('version gate', () => {
     if (user) await h.keyValueStore.set('user', user);
     h.syncStore.setItem('who', 'teacher');
 
-    expect(await startup.chooseRoot()).toEqual({ root: expected });
+    const navigation = new FakeNavigation();
+    expect(await startup.chooseRoot(navigation)).toEqual({ root: expected });
+    // The page a matching version would open was fetched while versions was read.
+    expect(navigation.preloaded).toEqual(user ? ['LoginPage', 'PostsPage', 'FeedPage'] : ['LoginPage']);
+    expect(navigation.calls).toEqual([]);
     // The rest of the session record stays as it was.
     expect(h.syncStore.contents()).toEqual({ who: 'teacher', adminApp: 'https://apps.example.test/staff' });
   });

@@ -56,14 +56,27 @@ export class Startup {
   ) {}
 
   /**
-   * The version gate, each step after the previous one has answered. `adminApp` is
-   * stored whatever the outcome; a stored `user` is trusted without asking the backend.
+   * The version gate. `adminApp` is stored whatever the outcome; a stored `user` is
+   * trusted without asking the backend. Its reads do not depend on one another and run
+   * at once; while `versions` is read, the pages it most likely opens are fetched through
+   * `navigation`: the login page at once (its code is small, its components are shared by
+   * every page), the posts and their news feed once a stored member is found.
    */
-  async chooseRoot(): Promise<StartOutcome> {
+  async chooseRoot(navigation?: Navigation): Promise<StartOutcome> {
     try {
-      const user = await this.keyValueStore.get(SIGNED_IN_KEY);
-      const installed = await this.appVersion.getVersionNumber();
-      const versions = await this.database.getQuery(query('versions', limit(1)));
+      const stored = this.keyValueStore.get(SIGNED_IN_KEY);
+      const installing = this.appVersion.getVersionNumber();
+      const reading = this.database.getQuery(query('versions', limit(1)));
+      if (navigation) {
+        navigation.preload('LoginPage');
+        void stored.then((user) => {
+          if (user === null || user === undefined) return;
+          // The posts open on the news feed.
+          navigation.preload('PostsPage');
+          navigation.preload('FeedPage');
+        }, () => undefined);
+      }
+      const [user, installed, versions] = await Promise.all([stored, installing, reading]);
       const first = versions.docs[0];
       if (!first) return { root: null, error: new Error('The versions collection holds no document'), reason: 'no-version' };
       const record = first.data();
@@ -82,7 +95,7 @@ export class Startup {
    * be chosen, the page that says why (no answer, or no version information), with a retry.
    */
   async start(navigation: Navigation): Promise<StartOutcome> {
-    const outcome = await this.chooseRoot();
+    const outcome = await this.chooseRoot(navigation);
     if (outcome.root) {
       await navigation.setAppRoot(outcome.root);
     } else {

@@ -19,6 +19,8 @@ export interface StackEntry {
  */
 export class FakeNavigation extends Navigation {
   readonly calls: NavigationCall[] = [];
+  /** Route names whose code was asked for ahead, in order. */
+  readonly preloaded: string[] = [];
   /** The caller's stack, bottom first. */
   stack: StackEntry[];
   /** The page the app's root stack was last set to. */
@@ -40,6 +42,10 @@ export class FakeNavigation extends Navigation {
   /** Route names pushed, in order. */
   get pushed(): string[] {
     return this.calls.filter((call) => call.method === 'push').map((call) => call.name!);
+  }
+
+  override preload(name: string): void {
+    this.preloaded.push(name);
   }
 
   override async push(name: string, params?: RouteParams): Promise<void> {

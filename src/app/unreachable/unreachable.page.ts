@@ -1,5 +1,7 @@
 import { Component, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonSpinner } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonSpinner } from '../../platform/ui/components/ion-spinner';
 import { Navigation } from '../../platform/ui/navigation';
 import { Startup, type UnreachableReason } from '../startup';
 

@@ -70,6 +70,7 @@ describe('login', () => {
     expect(h.loadings.open).toEqual([]);
     expect(h.toasts.shown).toEqual([{ text: 'Login successfull', duration: 3000 }]);
     expect(h.navigation.calls).toEqual([{ method: 'setAppRoot', name: 'PostsPage', params: undefined }]);
+    expect(h.navigation.preloaded).toEqual(['PostsPage', 'FeedPage']);
     expect(h.syncStore.getItem('userID')).toBe(accountId);
     expect(h.syncStore.getItem('teacherDetails')).toBe(JSON.stringify(record));
     expect(h.syncStore.getItem('docId')).toBe('ravi');

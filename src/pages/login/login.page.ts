@@ -1,6 +1,10 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
 import { Auth } from '../../platform/backend/auth';
 import { Database, query, where } from '../../platform/backend/database';
 import { KeyValueStore, SyncStore } from '../../platform/device/stores';
@@ -55,6 +59,10 @@ export class LoginPage {
     const { email, password } = this.loginForm.getRawValue();
     const overlay = this.loadings.create('logging in...');
     await overlay.present();
+    // Most sign-ins end on the posts, which open on the news feed: their code arrives
+    // while the checks below run.
+    this.navigation.preload('PostsPage');
+    this.navigation.preload('FeedPage');
 
     let accountId: string;
     try {
@@ -91,9 +99,12 @@ export class LoginPage {
     }
 
     this.teacher.getToken();
+    // The posts are built under the overlay while it finishes opening and closes; the
+    // message follows its closing as always.
+    const opening = this.navigation.setAppRoot('PostsPage');
     await overlay.dismiss();
     this.toast(LOGIN_SUCCESS);
-    await this.navigation.setAppRoot('PostsPage');
+    await opening;
   }
 
   verify(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '../../platform/ui/components/ion-content';
 
 /** The content of the network modal; its owner closes it when the connection is back. */
 @Component({

@@ -12,6 +12,10 @@ export abstract class Navigation {
   abstract setRoot(name: string, params?: RouteParams): Promise<void>;
   /** Replaces the app's root stack, whichever stack the caller is on (logout, login). */
   abstract setAppRoot(name: string, params?: RouteParams): Promise<void>;
+  /** Fetches a page's code ahead of a visit likely soon; nothing changes on screen. */
+  preload(name: string): void {
+    void name;
+  }
 }
 
 export interface ModalHandle {

@@ -10,8 +10,9 @@ export interface LoadingOptions {
 }
 
 export interface LoadingHandle {
+  /** Asks for the overlay; resolves at once, while it still opens, so the work it announces can start. */
   present(): Promise<void>;
-  /** Closes the overlay; closing a closed one does nothing. */
+  /** Closes the overlay; resolves once its closing has begun. Closing a closed one does nothing. */
   dismiss(): Promise<void>;
 }
 

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Camera, PictureOptions } from '../camera';
 import { DEFAULT_QUALITY, JPEG_DATA_URL_PREFIX, pickImageFile, reencodeAsJpeg } from './picture';
@@ -19,6 +18,8 @@ export class BrowserCamera extends Camera {
     if (!Capacitor.isNativePlatform()) {
       return reencodeAsJpeg(await pickImageFile(), quality, correctOrientation);
     }
+    // Only a phone uses the plugin: a browser never fetches its code.
+    const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let dataUrl: string | undefined;
     try {
       const photo = await CameraPlugin.getPhoto({

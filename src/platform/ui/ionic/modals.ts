@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from './controllers';
 import { Modals, type ModalHandle, type RouteParams } from '../navigation';
 import { PageResolver } from './page-resolver';
 

@@ -11,7 +11,6 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
 import { Navigation, type RouteParams } from '../navigation';
 import { PageChanges } from './page-changes';
 import { PageResolver } from './page-resolver';
@@ -37,8 +36,11 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
   readonly rootParams = input<RouteParams>();
   readonly appRoot = input(false, { transform: booleanAttribute });
 
-  private readonly nav = inject(IonNav);
   private readonly element = inject<ElementRef<NavElement>>(ElementRef).nativeElement;
+  /** The element's own methods: the stack works with any Angular wrapper of `ion-nav`. */
+  private get nav(): HTMLIonNavElement {
+    return this.element as HTMLIonNavElement;
+  }
   private readonly pages = inject(PageResolver);
   private readonly rootStack = inject(RootStack);
   private turns: Promise<unknown> = Promise.resolve();
@@ -62,6 +64,10 @@ export class NavStack extends Navigation implements Stack, OnInit, OnDestroy {
 
   override push(name: string, params?: RouteParams): Promise<void> {
     return this.inTurn(name, (page) => this.nav.push(page, params));
+  }
+
+  override preload(name: string): void {
+    void this.pages.resolve(name);
   }
 
   override pop(): Promise<void> {

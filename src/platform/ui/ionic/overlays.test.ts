@@ -110,6 +110,7 @@ describe('IonicLoadings', () => {
     release();
     const loading = new IonicLoadings(controller as never, new PageChanges()).create('Uploading...');
     await loading.present();
+    await vi.waitFor(() => expect(element.present).toHaveBeenCalled());
     await Promise.all([loading.dismiss(), loading.dismiss()]);
     expect(element.present).toHaveBeenCalledTimes(1);
     expect(element.dismiss).toHaveBeenCalledTimes(1);
@@ -123,9 +124,35 @@ describe('IonicLoadings', () => {
     plain.release();
     await new IonicLoadings(watched.controller as never, pageChanges).create('a', { dismissOnPageChange: true }).present();
     await new IonicLoadings(plain.controller as never, pageChanges).create('b').present();
+    await vi.waitFor(() => expect(watched.element.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(plain.element.present).toHaveBeenCalled());
     pageChanges.notify();
     pageChanges.notify();
     await vi.waitFor(() => expect(watched.element.dismiss).toHaveBeenCalledTimes(1));
     expect(plain.element.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('holds up neither the work it announces nor what follows it: the animations run on', async () => {
+    let opened!: () => void;
+    let closedAnimation!: () => void;
+    const element = {
+      present: vi.fn(() => new Promise<void>((resolve) => (opened = resolve))),
+      dismiss: vi.fn(() => new Promise<boolean>((resolve) => (closedAnimation = () => resolve(true)))),
+      remove: vi.fn(),
+    };
+    const loading = new IonicLoadings({ create: vi.fn(async () => element) } as never, new PageChanges()).create('logging in...');
+    await loading.present();
+    expect(element.present).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(element.present).toHaveBeenCalledTimes(1));
+    // A close asked for while it still opens waits for the opening, not for the closing.
+    let dismissed = false;
+    const dismissing = loading.dismiss().then(() => (dismissed = true));
+    await Promise.resolve();
+    expect(element.dismiss).not.toHaveBeenCalled();
+    opened();
+    await dismissing;
+    expect(dismissed).toBe(true);
+    expect(element.dismiss).toHaveBeenCalledTimes(1);
+    closedAnimation();
   });
 });

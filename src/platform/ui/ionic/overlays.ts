@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from './controllers';
 import {
   ActionSheets,
   Alerts,
@@ -36,10 +36,16 @@ export class IonicLoadings extends Loadings {
     super();
   }
 
+  /**
+   * The overlay never holds up the work it announces: `present` answers as soon as the
+   * overlay is asked for, and `dismiss` once its closing has begun. The animations run
+   * on by themselves; a close asked for while the overlay still opens waits for the
+   * opening to finish, so that the member sees it open and close as always.
+   */
   override create(text: string, options: LoadingOptions = {}): LoadingHandle {
     const controller = this.controller;
     const pageChanges = this.pageChanges;
-    let making: Promise<HTMLIonLoadingElement> | undefined;
+    let making: Promise<HTMLIonLoadingElement | undefined> | undefined;
     let showing: Promise<void> | undefined;
     let closed = false;
     let stopWatching = () => {};
@@ -47,25 +53,28 @@ export class IonicLoadings extends Loadings {
       if (closed) return;
       closed = true;
       stopWatching();
-      const element = await making?.catch(() => undefined);
+      const element = await making;
       if (!element) return;
       if (!showing) {
         // Closed before it was shown: take it out so that none is left behind.
         element.remove();
         return;
       }
-      await showing.catch(() => undefined);
-      await element.dismiss();
+      await showing;
+      void element.dismiss().catch((error: unknown) => console.error('The loading overlay could not be closed', error));
     };
     return {
       async present(): Promise<void> {
         if (closed || making) return;
-        making = controller.create({ message: text });
         if (options.dismissOnPageChange) stopWatching = pageChanges.listen(() => void dismiss());
-        const element = await making;
-        if (closed) return;
-        showing = element.present();
-        await showing;
+        making = controller.create({ message: text }).catch((error: unknown) => {
+          console.error('The loading overlay could not be made', error);
+          return undefined;
+        });
+        void making.then((element) => {
+          if (!element || closed) return;
+          showing = element.present().catch((error: unknown) => console.error('The loading overlay could not be shown', error));
+        });
       },
       dismiss,
     };

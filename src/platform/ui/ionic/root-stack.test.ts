@@ -10,6 +10,7 @@ function fakeStack() {
     popToRoot: vi.fn(async () => {}),
     setRoot: vi.fn(async () => {}),
     setAppRoot: vi.fn(async () => {}),
+    preload: vi.fn(),
   };
   return { stack, shown };
 }

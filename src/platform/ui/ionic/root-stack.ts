@@ -1,5 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, Optional, signal } from '@angular/core';
 import { Navigation, type RouteParams } from '../navigation';
+import { PageResolver } from './page-resolver';
 
 /**
  * Holds the app's root stack (the `ion-nav` of the root component), so that login and
@@ -56,8 +57,15 @@ export class RootStack {
 /** The navigation port for callers that sit on no stack of their own: the root stack. */
 @Injectable({ providedIn: 'root' })
 export class RootNavigation extends Navigation {
-  constructor(private readonly root: RootStack) {
+  constructor(
+    private readonly root: RootStack,
+    @Optional() private readonly pages?: PageResolver,
+  ) {
     super();
+  }
+
+  override preload(name: string): void {
+    void this.pages?.resolve(name);
   }
 
   override async push(name: string, params?: RouteParams): Promise<void> {

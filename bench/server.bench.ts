@@ -1,11 +1,15 @@
-// The time for one write, made over HTTP, to reach every one of 200 devices listening to
-// its collection over their websockets: from sending the write until the last device has
+// The time for one write, made over HTTP, to reach every one of 200 devices over their
+// websockets, each device signed in as its own member and listening to its own query (the
+// class updates addressed to it, `by` array-contains its account id), as the Branch Feed
+// does: from sending the write (an update addressed to all 200) until the last device has
 // read its message. The devices share this process, so their own reading counts too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { DATABASE_FILE } from '../server/cli/backend';
+import { DocumentStore } from '../server/store/document-store';
 import { median, REPOSITORY } from './shared';
 
 const DEVICES = 200;
@@ -38,14 +42,32 @@ async function main(): Promise<void> {
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       return response.json();
     };
-    const { accessToken } = await post('/api/auth/create', { email: 'bench@college.example', password: 'bench-password' });
+    const members: { accountId: string; accessToken: string }[] = [];
+    for (let batch = 0; batch < DEVICES; batch += 10) {
+      members.push(
+        ...(await Promise.all(
+          Array.from({ length: Math.min(10, DEVICES - batch) }, (_, i) =>
+            post('/api/auth/create', { email: `bench${batch + i}@college.example`, password: 'bench-password' }),
+          ),
+        )),
+      );
+    }
+    const writerSession = await post('/api/auth/create', { email: 'hod@college.example', password: 'bench-password' });
+    // The StaffRecords, written beside the running server as the CLI writes them.
+    const records = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
+    records.batch((writer) => {
+      for (const member of members) writer.add('teachers', { id: member.accountId, role: 'teacher', clgcode: 'CLG0', registered: true });
+      writer.add('teachers', { id: writerSession.accountId, role: 'hod', clgcode: 'CLG0', registered: true });
+    });
+    records.close();
+    const audience = members.map((member) => member.accountId);
 
     let arrived = 0;
     let lastArrival = 0;
     let allArrived: (() => void) | null = null;
     const sockets: WebSocket[] = [];
     await Promise.all(
-      Array.from({ length: DEVICES }, async () => {
+      members.map(async (member) => {
         const socket = new WebSocket(`${url.replace('http', 'ws')}/api/socket`);
         sockets.push(socket);
         await new Promise((done) => socket.once('open', done));
@@ -53,14 +75,16 @@ async function main(): Promise<void> {
           socket.on('message', (data) => {
             const message = JSON.parse(data.toString());
             if (message.type === 'subscribed') done();
+            if (message.type === 'error') throw new Error(`A device was refused: ${message.message}`);
             if (message.type === 'changes') {
               lastArrival = performance.now();
               if (++arrived === DEVICES) allArrived?.();
             }
           });
         });
-        socket.send(JSON.stringify({ type: 'auth', accessToken }));
-        socket.send(JSON.stringify({ type: 'subscribe', collection: 'posts' }));
+        socket.send(JSON.stringify({ type: 'auth', accessToken: member.accessToken }));
+        const filters = [{ field: 'by', op: 'array-contains', value: member.accountId }];
+        socket.send(JSON.stringify({ type: 'subscribe', id: 'branch-feed', query: { collection: 'updates', filters } }));
         await subscribed;
       }),
     );
@@ -70,12 +94,16 @@ async function main(): Promise<void> {
       arrived = 0;
       const everyone = new Promise<void>((done) => (allArrived = done));
       const start = performance.now();
-      await post('/api/db/add', { collection: 'posts', data: { n: i, title: 'Bench', text: 'x'.repeat(300) } }, accessToken);
+      await post(
+        '/api/db/add',
+        { collection: 'updates', data: { n: i, by: audience, userid: writerSession.accountId, description: 'x'.repeat(300) } },
+        writerSession.accessToken,
+      );
       await everyone;
       times.push(lastArrival - start);
     }
     times.sort((a, b) => a - b);
-    console.log(`One write reaching ${DEVICES} listening websocket clients: median ${median(times).toFixed(2)} ms (min ${times[0].toFixed(2)}, max ${times[times.length - 1].toFixed(2)}) over ${WRITES} writes; target under 20 ms`);
+    console.log(`One write reaching ${DEVICES} websocket clients, each listening to its own filter: median ${median(times).toFixed(2)} ms (min ${times[0].toFixed(2)}, max ${times[times.length - 1].toFixed(2)}) over ${WRITES} writes; target under 20 ms`);
     for (const socket of sockets) socket.close();
   } finally {
     child.kill('SIGTERM');

@@ -122,8 +122,8 @@ test('a head posts a class update with a picture and a PDF; a teacher sees it ar
     await expect.poll(() => cards(headPhone).count()).toBe(0);
     await expect.poll(() => cards(teacherPhone).count()).toBe(0);
 
-    // An update the live list cannot show (addressed to the teacher only afterwards)
-    // comes in with a pull to refresh.
+    // An update addressed to the teacher only afterwards starts matching the teacher's
+    // list, so it arrives as added; a pull to refresh then lists it once.
     const later = await addDocument(backstage, 'updates', {
       by: [head.accountId],
       userid: head.accountId,
@@ -136,9 +136,9 @@ test('a head posts a class update with a picture and a PDF; a teacher sees it ar
       classids: [],
     });
     await backstage.cli('doc', 'update', `updates/${later}`, JSON.stringify({ by: [head.accountId, teacher.accountId] }));
-    await teacherPhone.page.waitForTimeout(300);
-    expect(await cards(teacherPhone).count()).toBe(0);
+    await cards(teacherPhone).filter({ hasText: 'Addressed later' }).waitFor();
     await pullToRefresh(teacherPhone);
+    await expect.poll(() => cards(teacherPhone).count()).toBe(1);
     await cards(teacherPhone).filter({ hasText: 'Addressed later' }).waitFor();
   });
 });

@@ -59,6 +59,10 @@ describe('durability', () => {
   it('keeps every acknowledged write through a SIGKILL in the middle of a stream of writes', async () => {
     const first = await startServer();
     const session = await post(first.url, '/api/auth/create', { email: 'writer@college.example', password: 'secret-password' });
+    // The writer is a class teacher, as the CLI's seed makes one, writing the messages it sends.
+    const seeding = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
+    seeding.add('teachers', { id: session.accountId, role: 'classteacher', clgcode: 'COLLEGE', registered: true });
+    seeding.close();
     const acknowledged: { id: string; n: number }[] = [];
     let killed = false;
     let n = 0;
@@ -67,7 +71,7 @@ describe('durability', () => {
       while (!killed) {
         const mine = n++;
         try {
-          const answer = await post(first.url, '/api/db/add', { collection: 'stream', data: { n: mine, text: 'x'.repeat(200) } }, session.accessToken);
+          const answer = await post(first.url, '/api/db/add', { collection: 'messages', data: { teacherId: session.accountId, n: mine, desc: 'x'.repeat(200) } }, session.accessToken);
           acknowledged.push({ id: answer.id, n: mine });
         } catch {
           return;
@@ -83,7 +87,7 @@ describe('durability', () => {
 
     const second = await startServer();
     const signIn = await post(second.url, '/api/auth/signin', { email: 'writer@college.example', password: 'secret-password' });
-    const stored = await post(second.url, '/api/db/query', { query: { collection: 'stream', filters: [] } }, signIn.accessToken);
+    const stored = await post(second.url, '/api/db/query', { query: { collection: 'messages', filters: [{ field: 'teacherId', op: '==', value: signIn.accountId }] } }, signIn.accessToken);
     const byId = new Map<string, number>(stored.docs.map((doc: any) => [doc.id, doc.data.n]));
     const lost = acknowledged.filter((write) => byId.get(write.id) !== write.n);
     expect(lost).toEqual([]);

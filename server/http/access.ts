@@ -64,7 +64,7 @@ export function checkSignupProfileUpdate(record: DocumentData | null, data: Docu
  * that carries its own e-mail, as sign-up does; nobody may bind a record otherwise, so that
  * no account can take over another member's record and role.
  */
-export function checkStaffRecordUpdate(caller: Caller, record: DocumentData | null, data: DocumentData): void {
+function checkStaffRecordUpdate(caller: Caller, record: DocumentData | null, data: DocumentData): void {
   const binding = BINDING_FIELDS.filter((field) => Object.hasOwn(data, field));
   if (binding.length === 0) return;
   const refused = permissionDenied(
@@ -76,9 +76,13 @@ export function checkStaffRecordUpdate(caller: Caller, record: DocumentData | nu
   if (Object.hasOwn(data, 'registered') && data.registered !== true) throw refused;
 }
 
-/** A new StaffRecord starts unregistered and bound to no account. */
-export function checkStaffRecordAdd(data: DocumentData): void {
-  if (Object.hasOwn(data, 'id') || (Object.hasOwn(data, 'registered') && data.registered !== false)) {
-    throw permissionDenied('A new staff record cannot carry an account id or be marked registered.');
-  }
+/**
+ * Whether an update of a StaffRecord is the sign-up binding (its binding fields only,
+ * checked above); a write that carries binding fields without being a valid binding is
+ * refused here.
+ */
+export function isSignUpBinding(caller: Caller, record: DocumentData | null, data: DocumentData): boolean {
+  if (!BINDING_FIELDS.some((field) => Object.hasOwn(data, field))) return false;
+  checkStaffRecordUpdate(caller, record, data);
+  return Object.keys(data).every((field) => BINDING_FIELDS.includes(field));
 }

@@ -35,7 +35,7 @@ describe('accounts over HTTP', () => {
     const refreshed = await test.post('/api/auth/refresh', { refreshToken });
     expect(refreshed.status).toBe(200);
     expect(refreshed.headers.get('cache-control')).toBe('no-store');
-    const query = await test.post('/api/db/query', { query: { collection: 'posts', filters: [] } }, refreshed.body.accessToken);
+    const query = await test.post('/api/db/query', { query: { collection: 'versions', filters: [] } }, refreshed.body.accessToken);
     expect(query.status).toBe(200);
     expect((await test.post('/api/auth/signout', { refreshToken })).status).toBe(200);
     const after = await test.post('/api/auth/refresh', { refreshToken });

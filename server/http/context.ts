@@ -3,6 +3,8 @@ import type { Accounts } from '../auth/accounts';
 import type { FileStore } from '../files/file-store';
 import type { PushRelay } from '../push/relay';
 import type { DocumentStoreApi } from '../store/types';
+import type { AccessChecks, Member } from '../access/check';
+import type { Members } from '../access/members';
 import type { Caller } from './access';
 import type { GuessGuard } from './guess-limits';
 
@@ -12,6 +14,9 @@ export interface ApiContext {
   accounts: Accounts;
   files: FileStore;
   relay: PushRelay;
+  /** Each account's StaffRecord rights. */
+  members: Members;
+  access: AccessChecks;
   adminKey: string;
   /** The limits on guessing passwords, reset mails, reference codes and new accounts. */
   guard: GuessGuard;
@@ -29,4 +34,10 @@ export function callerOf(request: FastifyRequest, accounts: Accounts): Caller | 
   if (header === undefined || header === '') return null;
   const match = /^Bearer (\S+)$/.exec(header);
   return accounts.verifyAccessToken(match ? match[1] : null);
+}
+
+
+/** The caller with its StaffRecord's rights, as the access checks take it. */
+export function memberOf(context: Pick<ApiContext, 'members'>, caller: Caller): Member {
+  return context.members.resolve(caller);
 }

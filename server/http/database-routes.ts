@@ -1,26 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { BackendError } from '../../src/platform/backend/errors';
 import { DATABASE_OPERATIONS, type DatabaseCalls } from '../../src/platform/backend/local/protocol';
+import { refuseRepeats } from '../access/unique';
 import { collectionPath, documentPath } from '../store/paths';
 import {
   checkSignupProfileUpdate,
-  checkStaffRecordAdd,
-  checkStaffRecordUpdate,
   isPublicCollection,
   isPublicDocument,
   isReferenceCodeLookup,
+  isSignUpBinding,
   isStaffRecord,
 } from './access';
-import { callerOf, type ApiContext } from './context';
+import { callerOf, memberOf, type ApiContext } from './context';
 import { invalid, unauthenticated } from './errors';
 import { looksUpReferenceCode } from './guess-limits';
 import { requireBody, requireData, requireQuery, requireString, toWire } from './wire';
 
 type Answer<K extends keyof DatabaseCalls> = DatabaseCalls[K]['response'];
 
-/** `POST /api/db/<operation>`: the document database. */
+/** `POST /api/db/<operation>`: the document database, within what the access policy allows each caller. */
 export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext): void {
-  const { store, accounts } = context;
+  const { store, accounts, access } = context;
+  const read = (path: string) => store.get(path)?.data ?? null;
 
   app.post<{ Params: { operation: string } }>('/api/db/:operation', async (request) => {
     const operation = request.params.operation;
@@ -36,22 +37,31 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         const data = requireData(body);
         collectionPath(collection);
         if (!caller) throw unauthenticated();
-        if (collection === 'teachers') checkStaffRecordAdd(data);
-        const doc = store.add(collection, data);
-        return { id: doc.id, seq: store.headSeq() } satisfies Answer<'add'>;
+        let id = '';
+        // The uniqueness lookups and the add run in one transaction: two adds cannot both pass.
+        store.batch((writer) => {
+          access.checkCreate(memberOf(context, caller), collection, data, read);
+          refuseRepeats(writer, collection, data);
+          id = writer.add(collection, data).id;
+        });
+        return { id, seq: store.headSeq() } satisfies Answer<'add'>;
       }
       case 'get': {
         const path = requireString(body, 'path');
         documentPath(path);
         if (!caller && !isPublicDocument(path)) throw unauthenticated();
         const doc = store.get(path);
+        access.checkGet(caller ? memberOf(context, caller) : null, path, doc?.data ?? null, read);
         return { doc: doc ? toWire(doc) : null } satisfies Answer<'get'>;
       }
       case 'query': {
         const query = requireQuery(body);
         collectionPath(query.collection);
-        if (!caller && !isPublicCollection(query.collection) && !isReferenceCodeLookup(query)) throw unauthenticated();
         if (looksUpReferenceCode(query)) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
+        if (!isReferenceCodeLookup(query)) {
+          if (!caller && !isPublicCollection(query.collection)) throw unauthenticated();
+          access.checkQuery(caller ? memberOf(context, caller) : null, query, read);
+        }
         return { docs: store.query(query).map(toWire) } satisfies Answer<'query'>;
       }
       case 'update': {
@@ -59,24 +69,25 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         const data = requireData(body);
         documentPath(path);
         if (!caller && !isStaffRecord(path)) throw unauthenticated();
-        if (isStaffRecord(path)) {
-          // The record is checked and written in one transaction, so it cannot change in between.
-          store.batch((writer) => {
-            const record = writer.get(path)?.data ?? null;
-            if (caller) checkStaffRecordUpdate(caller, record, data);
-            else checkSignupProfileUpdate(record, data);
-            writer.update(path, data);
-          });
-        } else {
-          store.update(path, data);
-        }
+        // The document is checked and written in one transaction, so it cannot change in between.
+        store.batch((writer) => {
+          const before = writer.get(path)?.data ?? null;
+          if (!caller) checkSignupProfileUpdate(before, data);
+          else if (before && !(isStaffRecord(path) && isSignUpBinding(caller, before, data))) {
+            access.checkUpdate(memberOf(context, caller), path, before, data, read);
+          }
+          writer.update(path, data);
+        });
         return { seq: store.headSeq() } satisfies Answer<'update'>;
       }
       case 'delete': {
         const path = requireString(body, 'path');
         documentPath(path);
         if (!caller) throw unauthenticated();
-        store.delete(path);
+        store.batch((writer) => {
+          access.checkDelete(memberOf(context, caller), path, writer.get(path)?.data ?? null, read);
+          writer.delete(path);
+        });
         return { seq: store.headSeq() } satisfies Answer<'delete'>;
       }
     }

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FileCalls } from '../../src/platform/backend/local/protocol';
+import { checkFileReader, checkFileWrite } from '../access/files';
 import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
-import { callerOf, type ApiContext } from './context';
+import { callerOf, memberOf, type ApiContext } from './context';
 import { unauthenticated } from './errors';
 import { requireBody, requireString } from './wire';
 
@@ -11,15 +12,20 @@ type Answer<K extends keyof FileCalls> = FileCalls[K]['response'];
 export function registerFileRoutes(app: FastifyInstance, context: ApiContext): void {
   const { files, accounts } = context;
   const limit = files.limitBytes;
+  const read = (path: string) => context.store.get(path)?.data ?? null;
   const requireCaller = (request: FastifyRequest) => {
-    if (!callerOf(request, accounts)) throw unauthenticated();
+    const caller = callerOf(request, accounts);
+    if (!caller) throw unauthenticated();
+    return memberOf(context, caller);
   };
+  const requireWriter = (request: FastifyRequest, path: unknown) => checkFileWrite(context.access, requireCaller(request), path, read);
 
   // Base64 grows the bytes by a third; the JSON around them is small.
   app.post('/api/files/upload', { bodyLimit: Math.ceil(limit / 3) * 4 + 64 * 1024 }, async (request) => {
-    requireCaller(request);
     const body = requireBody(request.body);
-    const metadata = await files.uploadBase64(requireString(body, 'path'), requireString(body, 'base64'), body.contentType);
+    const path = requireString(body, 'path');
+    requireWriter(request, path);
+    const metadata = await files.uploadBase64(path, requireString(body, 'base64'), body.contentType);
     return { metadata } satisfies Answer<'upload'>;
   });
 
@@ -28,7 +34,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limit + 1 }, (_request, body, done) => done(null, body));
     scope.put<{ Querystring: { path?: unknown } }>('/api/files/upload', async (request) => {
-      requireCaller(request);
+      requireWriter(request, request.query.path);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const contentType = request.headers['content-type'];
       const metadata = await files.upload(request.query.path, bytes, contentType);
@@ -37,13 +43,13 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
   });
 
   app.post('/api/files/url', async (request) => {
-    requireCaller(request);
+    checkFileReader(requireCaller(request));
     const path = requireString(requireBody(request.body), 'path');
     return { url: files.downloadUrl(path, context.publicUrl()) } satisfies Answer<'url'>;
   });
 
   app.post('/api/files/metadata', async (request) => {
-    requireCaller(request);
+    checkFileReader(requireCaller(request));
     return { metadata: files.metadata(requireString(requireBody(request.body), 'path')) } satisfies Answer<'metadata'>;
   });
 

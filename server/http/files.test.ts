@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeStaff } from '../../testing/backend/open-policy';
 import { startTestServer, type TestServer } from './test-server';
 
 let test: TestServer;
 let token: string;
+/** The post the files are attached to: an upload lands only under a document its writer may change. */
+let post: string;
 
 beforeAll(async () => {
   test = await startTestServer();
-  token = (await test.signUp('member@college.example')).accessToken;
+  const member = await test.signUp('member@college.example');
+  makeStaff(test.server.store, member.accountId, { role: 'admin' });
+  post = test.server.store.add('posts', { topic: 'COLLEGE', description: 'Files' }).id;
+  token = member.accessToken;
 });
 afterAll(async () => {
   await test.close();
@@ -29,10 +35,10 @@ describe('files over HTTP', () => {
   it('serves downloads by token with their type, nosniff, a sandbox and attachment unless picture or PDF', async () => {
     const png = Buffer.from('89504e470d0a1a0a', 'hex');
     const uploads: [string, string | Uint8Array, string, string][] = [
-      ['postImages/page.html', '<script>alert(1)</script>', 'text/html', 'attachment'],
-      ['postImages/marks.xlsx', 'PK', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'attachment'],
-      ['postImages/photo.png', png, 'image/png', 'inline'],
-      ['postImages/notes.pdf', '%PDF-1.4', 'application/pdf', 'inline'],
+      [`postImages/${post}/page.html`, '<script>alert(1)</script>', 'text/html', 'attachment'],
+      [`postImages/${post}/marks.xlsx`, 'PK', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'attachment'],
+      [`postImages/${post}`, png, 'image/png', 'inline'],
+      [`postImages/${post}/notes.pdf`, '%PDF-1.4', 'application/pdf', 'inline'],
     ];
     for (const [path, bytes, type, disposition] of uploads) {
       expect((await uploadRaw(path, bytes, type)).status).toBe(200);
@@ -47,11 +53,11 @@ describe('files over HTTP', () => {
   });
 
   it('keeps traversal-shaped and unicode names as keys, and answers their metadata', async () => {
-    const path = 'postImages/../../../etc/passwd ünï/😀.txt';
+    const path = `postImages/${post}/..\\..\\etc\\passwd ünï 😀.txt`;
     const upload = await test.post('/api/files/upload', { path, base64: Buffer.from('hello').toString('base64'), contentType: 'text/plain' }, token);
     expect(upload.status).toBe(200);
     const metadata = await test.post('/api/files/metadata', { path }, token);
-    expect(metadata.body.metadata).toMatchObject({ fullPath: path, name: '😀.txt', size: 5, contentType: 'text/plain' });
+    expect(metadata.body.metadata).toMatchObject({ fullPath: path, name: '..\\..\\etc\\passwd ünï 😀.txt', size: 5, contentType: 'text/plain' });
     const link = await linkOf(path);
     expect(link.startsWith(`${test.url}/files/`)).toBe(true);
     expect(await (await fetch(link)).text()).toBe('hello');

@@ -33,12 +33,12 @@ async function openSocket(test: TestServer) {
 
 /** A live subscription frame: one collection, its filters, and where to resume. */
 function subscribeFrame(name: string, collection: string, filters: unknown[] = [], after?: number) {
-  return { type: 'subscribe', collection, after };
+  return { type: 'subscribe', id: name, query: { collection, filters }, after };
 }
 
 /** Which subscription a server message is about. */
 function about(message: any): string | undefined {
-  return message.collection;
+  return message.id;
 }
 
 const COLLEGE = 'C1';

@@ -1,26 +1,46 @@
 import type { WebSocket } from 'ws';
 import { BackendError } from '../../src/platform/backend/errors';
-import type { ClientMessage, ServerMessage, WireChange } from '../../src/platform/backend/local/protocol';
+import { encodeValue, type ClientMessage, type ServerMessage, type WireChange } from '../../src/platform/backend/local/protocol';
+import type { AccessChecks, DocumentReader } from '../access/check';
+import type { Members } from '../access/members';
 import type { AccessSession, Accounts, EndedSessions } from '../auth/accounts';
 import type { PushRelay } from '../push/relay';
+import { changeFor, filterMatcher } from '../store/match';
 import { collectionPath } from '../store/paths';
-import type { ChangeBatch, DocumentStoreApi, StoredChange } from '../store/types';
-import { isPublicCollection, type Caller } from './access';
+import type { ChangeBatch, DocumentStoreApi, StoreFilter, StoredChange } from '../store/types';
+import type { Caller } from './access';
 import { unauthenticated } from './errors';
-import { isPlainObject, toWire } from './wire';
+import { isPlainObject, requireQuery, toWire } from './wire';
 
 const MAX_SUBSCRIPTIONS = 256;
 const HEARTBEAT_MS = 30_000;
 /** A resumed subscription further behind than this reloads its list instead of replaying. */
 const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024 };
 
+/** One listened query of one device. */
+interface Subscription {
+  readonly id: string;
+  readonly connection: Connection;
+  readonly collection: string;
+  readonly filters: StoreFilter[];
+  /** The newest change log position this subscription has been sent. */
+  position: number;
+  readonly group: QueryGroup;
+}
+
+/** The subscriptions of every device to one query: its changes are worked out and encoded once. */
+interface QueryGroup {
+  readonly key: string;
+  readonly matches: ReturnType<typeof filterMatcher>;
+  readonly members: Set<Subscription>;
+}
+
 class Connection {
   caller: Caller | null = null;
   /** The sign-in behind `caller`, watched so that the socket is let go when it ends. */
   session: AccessSession | null = null;
   sessionTimer: NodeJS.Timeout | null = null;
-  /** Subscribed collection → the newest change log position this client has been sent. */
-  readonly subscriptions = new Map<string, number>();
+  readonly subscriptions = new Map<string, Subscription>();
   alive = true;
 
   constructor(readonly socket: WebSocket) {}
@@ -35,22 +55,31 @@ class Connection {
 }
 
 /**
- * The websockets of the connected devices: live changes of the collections they
- * subscribe to, and their push messages. Each committed write is encoded once per
- * collection and sent as the same text to every subscriber.
+ * The websockets of the connected devices: live changes of the queries they listen to,
+ * and their push messages. Each subscription is checked against the access policy by its
+ * query, as a query is, and hears only the changes of the documents its filters match.
+ * The changes of one write are encoded once per distinct query.
  */
 export class LiveHub {
   private readonly connections = new Set<Connection>();
-  private readonly subscribers = new Map<string, Set<Connection>>();
+  /** Collection → query key → the subscriptions to that query. */
+  private readonly groups = new Map<string, Map<string, QueryGroup>>();
   private readonly stopListening: () => void;
   private readonly stopHearingSessions: () => void;
+  private readonly stopMembers: () => void;
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly read: DocumentReader;
 
   constructor(
     private readonly store: DocumentStoreApi,
     private readonly accounts: Accounts,
     private readonly relay: PushRelay,
+    private readonly members: Members,
+    private readonly access: AccessChecks,
   ) {
+    this.read = (path) => store.get(path)?.data ?? null;
+    // Rights change before the write that changed them is delivered to anyone.
+    this.stopMembers = members.onChange((changed) => this.recheck((connection) => changed.has(connection.caller?.accountId ?? '')));
     this.stopListening = store.onCommit((batch) => this.publish(batch));
     this.stopHearingSessions = accounts.onSessionsEnded((ended) => this.sessionsEnded(ended));
     // A device that vanished without closing (network gone) is noticed and let go.
@@ -86,6 +115,7 @@ export class LiveHub {
   close(): void {
     this.stopListening();
     this.stopHearingSessions();
+    this.stopMembers();
     clearInterval(this.heartbeat);
     for (const connection of this.connections) connection.socket.close(1001, 'The server is shutting down');
   }
@@ -93,7 +123,7 @@ export class LiveHub {
   private disconnect(connection: Connection): void {
     this.connections.delete(connection);
     this.watchSession(connection, null);
-    for (const collection of connection.subscriptions.keys()) this.subscribers.get(collection)?.delete(connection);
+    for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     this.relay.unbind(connection);
   }
 
@@ -126,9 +156,9 @@ export class LiveHub {
       case 'auth':
         return this.authenticate(connection, typed.accessToken);
       case 'subscribe':
-        return this.subscribe(connection, typed.collection, typed.after);
+        return this.subscribe(connection, typed.id, typed.query, typed.after);
       case 'unsubscribe':
-        return this.unsubscribe(connection, typed.collection);
+        return this.unsubscribe(connection, typed.id);
       case 'push-register':
         return this.registerPush(connection, typed.token, typed.proof);
       default:
@@ -153,6 +183,8 @@ export class LiveHub {
       }
     }
     connection.send({ type: 'auth', accountId: connection.caller?.accountId ?? null });
+    // What the previous session was allowed to hear is not the new one's to hear.
+    this.recheck((other) => other === connection);
   }
 
   /** Ends the socket's session when its access token runs out. */
@@ -185,8 +217,7 @@ export class LiveHub {
     this.watchSession(connection, null);
     connection.caller = null;
     this.relay.unbind(connection);
-    for (const collection of connection.subscriptions.keys()) this.subscribers.get(collection)?.delete(connection);
-    connection.subscriptions.clear();
+    for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     connection.send({
       type: 'session-ended',
       reason,
@@ -194,51 +225,116 @@ export class LiveHub {
     });
   }
 
-  private subscribe(connection: Connection, collection: unknown, after: unknown): void {
-    const refuse = (error: BackendError): void =>
-      connection.send({ type: 'error', code: error.code, message: error.message, collection: String(collection) });
-    try {
-      collectionPath(collection);
-    } catch (error) {
-      return refuse(error as BackendError);
+  private subscribe(connection: Connection, id: unknown, listened: unknown, after: unknown): void {
+    if (typeof id !== 'string' || id === '') {
+      throw new BackendError('invalid-argument', 'A subscription needs an "id" (a text).');
     }
-    const path = collection as string;
-    if (!connection.caller && !isPublicCollection(path)) return refuse(unauthenticated());
+    const refuse = (error: BackendError): void => connection.send({ type: 'error', code: error.code, message: error.message, id });
+    let query: { collection: string; filters: StoreFilter[] };
+    try {
+      const parsed = requireQuery({ query: listened });
+      collectionPath(parsed.collection);
+      query = { collection: parsed.collection, filters: parsed.filters };
+      this.checkAllowed(connection, query);
+    } catch (error) {
+      if (error instanceof BackendError) return refuse(error);
+      throw error;
+    }
     if (after !== undefined && (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0)) {
       return refuse(new BackendError('invalid-argument', '"after" must be a change log position (a whole number).'));
     }
-    if (!connection.subscriptions.has(path) && connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
-      return refuse(new BackendError('resource-exhausted', `A device may listen to at most ${MAX_SUBSCRIPTIONS} collections.`));
+    const existing = connection.subscriptions.get(id);
+    if (existing) this.drop(existing);
+    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      return refuse(new BackendError('resource-exhausted', `A device may listen to at most ${MAX_SUBSCRIPTIONS} lists.`));
     }
+    const group = this.groupOf(query);
     let position: number;
+    const missedTexts: string[] = [];
     if (after === undefined) {
       position = this.store.headSeq();
     } else {
-      const missed = this.store.changesSince(after, path, REPLAY_BOUND);
+      const missed = this.store.changesSince(after, query.collection, REPLAY_BOUND);
       if (!missed.complete) {
-        connection.subscriptions.delete(path);
-        this.subscribers.get(path)?.delete(connection);
         connection.send({
           type: 'gap',
-          collection: path,
+          id,
           message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
         });
+        this.forgetIfEmpty(query.collection, group);
         return;
       }
-      for (const batch of missed.batches) connection.sendText(changesText(path, batch.seq, batch.changes));
+      for (const batch of missed.batches) {
+        const changes = matchingChanges(group, batch.changes);
+        if (changes.length > 0) missedTexts.push(changesText(id, batch.seq, encodeChanges(changes)));
+      }
       position = missed.head;
     }
-    connection.subscriptions.set(path, position);
-    let set = this.subscribers.get(path);
-    if (!set) this.subscribers.set(path, (set = new Set()));
-    set.add(connection);
-    connection.send({ type: 'subscribed', collection: path, seq: position });
+    for (const text of missedTexts) connection.sendText(text);
+    const subscription: Subscription = { id, connection, collection: query.collection, filters: query.filters, position, group };
+    connection.subscriptions.set(id, subscription);
+    group.members.add(subscription);
+    connection.send({ type: 'subscribed', id, seq: position });
   }
 
-  private unsubscribe(connection: Connection, collection: unknown): void {
-    if (typeof collection !== 'string') throw new BackendError('invalid-argument', '"collection" must be a text.');
-    connection.subscriptions.delete(collection);
-    this.subscribers.get(collection)?.delete(connection);
+  /** Refuses a subscription whose query the connection's caller may not run. */
+  private checkAllowed(connection: Connection, query: { collection: string; filters: StoreFilter[] }): void {
+    const caller = connection.caller;
+    if (!caller) {
+      // Without a session only what anyone may read can be heard.
+      try {
+        this.access.checkQuery(null, query, this.read);
+      } catch {
+        throw unauthenticated();
+      }
+      return;
+    }
+    this.access.checkQuery(this.members.resolve(caller), query, this.read);
+  }
+
+  /** Ends, with the reason, every subscription of the chosen connections that is no longer allowed. */
+  private recheck(which: (connection: Connection) => boolean): void {
+    for (const connection of this.connections) {
+      if (!which(connection)) continue;
+      for (const subscription of [...connection.subscriptions.values()]) {
+        try {
+          this.checkAllowed(connection, subscription);
+        } catch (error) {
+          if (!(error instanceof BackendError)) throw error;
+          this.drop(subscription);
+          connection.send({ type: 'error', code: error.code, message: error.message, id: subscription.id });
+        }
+      }
+    }
+  }
+
+  private groupOf(query: { collection: string; filters: StoreFilter[] }): QueryGroup {
+    const key = JSON.stringify(query.filters.map((filter) => [filter.field, filter.op, encodeValue(filter.value)]));
+    let byKey = this.groups.get(query.collection);
+    if (!byKey) this.groups.set(query.collection, (byKey = new Map()));
+    let group = byKey.get(key);
+    if (!group) byKey.set(key, (group = { key, matches: filterMatcher(query.filters), members: new Set() }));
+    return group;
+  }
+
+  private forgetIfEmpty(collection: string, group: QueryGroup): void {
+    if (group.members.size > 0) return;
+    const byKey = this.groups.get(collection);
+    byKey?.delete(group.key);
+    if (byKey?.size === 0) this.groups.delete(collection);
+  }
+
+  private drop(subscription: Subscription): void {
+    const { connection, group } = subscription;
+    if (connection.subscriptions.get(subscription.id) === subscription) connection.subscriptions.delete(subscription.id);
+    group.members.delete(subscription);
+    this.forgetIfEmpty(subscription.collection, group);
+  }
+
+  private unsubscribe(connection: Connection, id: unknown): void {
+    if (typeof id !== 'string') throw new BackendError('invalid-argument', '"id" must be a text.');
+    const subscription = connection.subscriptions.get(id);
+    if (subscription) this.drop(subscription);
   }
 
   /** A device keeps its token only by proving it was given it; a token read from a document gets a new one. */
@@ -252,25 +348,48 @@ export class LiveHub {
   private publish(batch: ChangeBatch): void {
     const byCollection = new Map<string, StoredChange[]>();
     for (const change of batch.changes) {
-      if (!this.subscribers.get(change.collection)?.size) continue;
+      if (!this.groups.has(change.collection)) continue;
       let list = byCollection.get(change.collection);
       if (!list) byCollection.set(change.collection, (list = []));
       list.push(change);
     }
+    // A document is encoded once, however many queries hear of it.
+    const encodedDocs = new Map<StoredChange['doc'], string>();
     for (const [collection, changes] of byCollection) {
-      const text = changesText(collection, batch.seq, changes);
-      for (const connection of this.subscribers.get(collection)!) {
-        // A resumed subscription may already have been sent this batch from the log.
-        if ((connection.subscriptions.get(collection) ?? Infinity) >= batch.seq) continue;
-        connection.subscriptions.set(collection, batch.seq);
-        connection.sendText(text);
+      for (const group of [...(this.groups.get(collection)?.values() ?? [])]) {
+        const matching = matchingChanges(group, changes);
+        if (matching.length === 0) continue;
+        const encoded = encodeChanges(matching, encodedDocs);
+        for (const subscription of group.members) {
+          // A resumed subscription may already have been sent this batch from the log.
+          if (subscription.position >= batch.seq) continue;
+          subscription.position = batch.seq;
+          subscription.connection.sendText(changesText(subscription.id, batch.seq, encoded));
+        }
       }
     }
   }
 }
 
-function changesText(collection: string, seq: number, changes: StoredChange[]): string {
-  const wire: WireChange[] = changes.map((change) => ({ type: change.type, doc: toWire(change.doc) }));
-  const message: ServerMessage = { type: 'changes', collection, seq, changes: wire };
-  return JSON.stringify(message);
+function matchingChanges(group: QueryGroup, changes: StoredChange[]): StoredChange[] {
+  const out: StoredChange[] = [];
+  for (const change of changes) {
+    const heard = changeFor(group.matches, change);
+    if (heard) out.push(heard);
+  }
+  return out;
+}
+
+/** The changes' JSON, made once and shared by every subscription to the query. */
+function encodeChanges(changes: StoredChange[], encodedDocs = new Map<StoredChange['doc'], string>()): string {
+  const parts = changes.map((change) => {
+    let doc = encodedDocs.get(change.doc);
+    if (doc === undefined) encodedDocs.set(change.doc, (doc = JSON.stringify(toWire(change.doc))));
+    return `{"type":${JSON.stringify(change.type satisfies WireChange['type'])},"doc":${doc}}`;
+  });
+  return `[${parts.join(',')}]`;
+}
+
+function changesText(id: string, seq: number, encodedChanges: string): string {
+  return `{"type":"changes","id":${JSON.stringify(id)},"seq":${seq},"changes":${encodedChanges}}`;
 }

@@ -14,6 +14,8 @@ import { loadAdminKey } from '../push/admin-key';
 import { removeServerAddress, writeServerAddress } from '../push/client';
 import { PushRelay } from '../push/relay';
 import { DocumentStore, type DocumentStoreOptions } from '../store/document-store';
+import { AccessChecks, type PolicyRows } from '../access/check';
+import { Members } from '../access/members';
 import { registerAdminRoutes } from './admin-routes';
 import { builtAppDir, registerAppRoutes } from './app-routes';
 import { registerAuthRoutes } from './auth-routes';
@@ -50,6 +52,11 @@ export interface ServerOptions {
   store?: DocumentStoreOptions;
   /** Settings such as SESSION_KEY. */
   env?: NodeJS.ProcessEnv;
+  /**
+   * Replaces the access policy: only tests of the data semantics alone use it, with a
+   * policy that lets their accounts do anything.
+   */
+  policy?: PolicyRows;
   /** Log each request (fastify's logger). */
   logRequests?: boolean;
 }
@@ -127,7 +134,12 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       publicUrl: options.publicUrl,
     });
     const relay = new PushRelay(sessionKey);
+    // Made before the live hub: rights change before a write is delivered to any listener.
+    const members = new Members(store);
+    const access = new AccessChecks(options.policy);
     const context: ApiContext = {
+      members,
+      access,
       store,
       accounts,
       files,
@@ -138,7 +150,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       publicUrl: () => options.publicUrl || url,
     };
     releaseDevicesOnReset(accounts, store);
-    const liveHub = new LiveHub(store, accounts, relay);
+    const liveHub = new LiveHub(store, accounts, relay, members, access);
     hub = liveHub;
 
     const app = Fastify({
@@ -208,6 +220,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       close() {
         closing ??= (async () => {
           liveHub.close();
+          members.close();
           try {
             await app.close();
           } finally {

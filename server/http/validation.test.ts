@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { MAX_FRAME_BYTES } from '../../src/platform/backend/local/protocol';
+import { makeStaff, OPEN_POLICY } from '../../testing/backend/open-policy';
 import { startTestServer, type TestServer } from './test-server';
 
 let test: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  test = await startTestServer({ uploadLimitBytes: 1024 });
-  token = (await test.signUp('member@college.example')).accessToken;
+  // Bad input is refused before anything asks who may do what.
+  test = await startTestServer({ uploadLimitBytes: 1024, policy: OPEN_POLICY });
+  const member = await test.signUp('member@college.example');
+  makeStaff(test.server.store, member.accountId);
+  // The document the uploads below belong to.
+  test.server.store.set('posts/a', { topic: 'COLLEGE' });
+  token = member.accessToken;
 });
 afterAll(async () => {
   await test.close();
@@ -78,15 +84,15 @@ describe('bad websocket frames', () => {
     const messages: any[] = [];
     socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
     await new Promise((resolve) => socket.once('open', resolve));
-    for (const frame of ['not json', '[1]', '{"type": "explode"}', '{"type": "subscribe", "collection": "posts/x"}', '{"type": "subscribe", "collection": "versions", "after": -3}']) {
+    for (const frame of ['not json', '[1]', '{"type": "explode"}', '{"type": "subscribe", "id": "a", "query": {"collection": "posts/x", "filters": []}}', '{"type": "subscribe", "id": "b", "query": {"collection": "versions", "filters": []}, "after": -3}']) {
       socket.send(frame);
     }
     socket.send(Buffer.from([1, 2, 3]), { binary: true });
-    socket.send('{"type": "subscribe", "collection": "versions"}');
+    socket.send('{"type": "subscribe", "id": "c", "query": {"collection": "versions", "filters": []}}');
     while (messages.length < 7) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(messages.map((message) => message.type)).toEqual(['error', 'error', 'error', 'error', 'error', 'error', 'subscribed']);
     expect(messages[2].message).toMatch(/Unknown websocket message type "explode"/);
-    expect(messages[3]).toMatchObject({ code: 'invalid-argument', collection: 'posts/x' });
+    expect(messages[3]).toMatchObject({ code: 'invalid-argument', id: 'a' });
     socket.close();
   });
 

@@ -54,6 +54,8 @@ interface LoggedChange {
   c: string;
   id: string;
   d: StoredFields;
+  /** A modified document's fields before the change. */
+  b?: StoredFields;
 }
 
 /**
@@ -416,7 +418,8 @@ export class DocumentStore implements DocumentStoreApi {
          ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data`,
       ).run(collection, group, id, json);
       change = { type: before ? 'modified' : 'added', collection, doc: { id, path, data: decodeStored(json!) } };
-      this.pendingLog.push({ t: change.type, c: collection, id, d: fields });
+      if (before) change.before = { id, path, data: decodeStored(JSON.stringify(before)) };
+      this.pendingLog.push(before ? { t: 'modified', c: collection, id, d: fields, b: before } : { t: 'added', c: collection, id, d: fields });
     } else {
       this.statement('DELETE FROM docs WHERE collection = ? AND id = ?').run(collection, id);
       change = { type: 'removed', collection, doc: { id, path, data: decodeStored(JSON.stringify(before)) } };
@@ -648,11 +651,12 @@ export class DocumentStore implements DocumentStoreApi {
       const changes = logged
         .filter((change) => collection === undefined || change.c === collection)
         .map(
-          (change): StoredChange => ({
-            type: change.t,
-            collection: change.c,
-            doc: { id: change.id, path: `${change.c}/${change.id}`, data: decodeStored(JSON.stringify(change.d)) },
-          }),
+          (change): StoredChange => {
+            const path = `${change.c}/${change.id}`;
+            const stored: StoredChange = { type: change.t, collection: change.c, doc: { id: change.id, path, data: decodeStored(JSON.stringify(change.d)) } };
+            if (change.b) stored.before = { id: change.id, path, data: decodeStored(JSON.stringify(change.b)) };
+            return stored;
+          },
         );
       if (changes.length > 0 || collection === undefined) out.push({ seq: row.seq, changes });
     }

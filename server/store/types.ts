@@ -30,7 +30,10 @@ export interface StoredChange {
   type: 'added' | 'modified' | 'removed';
   /** Collection path of the document. */
   collection: string;
+  /** The document after the change; for removals, as it was before. */
   doc: StoredDocument;
+  /** A modified document as it was before the change, so that listeners can tell whether it matched before. */
+  before?: StoredDocument;
 }
 
 /** All changes of one committed write, with the change log's sequence number. */

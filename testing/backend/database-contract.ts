@@ -103,7 +103,7 @@ export function describeDatabaseContract(name: string, makeSetup: () => Promise<
       await setup.close();
     });
 
-    async function listen(collection: string, client: Database = db): Promise<ChangeRecorder> {
+    async function listen(collection: string | Query, client: Database = db): Promise<ChangeRecorder> {
       const recorder = new ChangeRecorder(client, collection);
       recorders.push(recorder);
       await (setup.subscribed ? setup.subscribed() : pause(0));
@@ -384,6 +384,65 @@ export function describeDatabaseContract(name: string, makeSetup: () => Promise<
         await inTwo.waitFor(1);
         expect(inOne.summary()).toEqual([[['added', id, 1]], [['modified', id, 3]]]);
         expect(inTwo.summary().map((report) => report.map(([type, , n]) => [type, n]))).toEqual([[['added', 2]]]);
+      });
+
+      it("reports only the documents of the query's filters: added when one starts matching, removed when it stops", async () => {
+        const writer = setup.writer ?? db;
+        const recorder = await listen(query('posts', where('topic', '==', 'A')));
+        const outside = await writer.add('posts', { topic: 'B', n: 1 });
+        const inside = await writer.add('posts', { topic: 'A', n: 2 });
+        await writer.update(`posts/${outside}`, { n: 3 });
+        await writer.update(`posts/${inside}`, { n: 4 });
+        await writer.update(`posts/${inside}`, { topic: 'B', n: 5 });
+        await writer.update(`posts/${inside}`, { n: 6 });
+        await writer.update(`posts/${outside}`, { topic: 'A', n: 7 });
+        await writer.delete(`posts/${outside}`);
+        await writer.delete(`posts/${inside}`);
+        await recorder.waitFor(5);
+        await pause(30);
+        expect(recorder.summary()).toEqual([
+          [['added', inside, 2]],
+          [['modified', inside, 4]],
+          [['removed', inside, 5]],
+          [['added', outside, 7]],
+          [['removed', outside, 7]],
+        ]);
+      });
+
+      it('keeps listeners of one collection with different filters apart, array-contains included', async () => {
+        const forA = await listen(query('updates', where('by', 'array-contains', 'a')));
+        const forB = await listen(query('updates', where('by', 'array-contains', 'b')));
+        const sameAsA = await listen(query('updates', where('by', 'array-contains', 'a')));
+        const both = await db.add('updates', { by: ['a', 'b'], n: 1 });
+        const onlyB = await db.add('updates', { by: ['b'], n: 2 });
+        await db.update(`updates/${both}`, { by: ['b'], n: 3 });
+        await forA.waitFor(2);
+        await forB.waitFor(3);
+        await sameAsA.waitFor(2);
+        await pause(30);
+        expect(forA.summary()).toEqual([[['added', both, 1]], [['removed', both, 3]]]);
+        expect(sameAsA.summary()).toEqual(forA.summary());
+        expect(forB.summary()).toEqual([[['added', both, 1]], [['added', onlyB, 2]], [['modified', both, 3]]]);
+      });
+
+      it('reports the changes of one write together, each as its own listener sees it', async (context) => {
+        if (!setup.writeBatch) context.skip();
+        const a = await db.add('posts', { topic: 'A', n: 1 });
+        const b = await db.add('posts', { topic: 'B', n: 2 });
+        const recorder = await listen(query('posts', where('topic', '==', 'A')));
+        await setup.writeBatch!([
+          { op: 'update', path: `posts/${a}`, data: { topic: 'B' } },
+          { op: 'update', path: `posts/${b}`, data: { topic: 'A' } },
+          { op: 'add', collection: 'posts', data: { topic: 'C', n: 3 } },
+        ]);
+        await recorder.waitFor(1);
+        await pause(30);
+        expect(recorder.summary()).toEqual([
+          [
+            ['removed', a, 1],
+            ['added', b, 2],
+          ],
+        ]);
       });
 
       it('stops reporting after unsubscribing', async () => {

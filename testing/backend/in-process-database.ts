@@ -14,6 +14,8 @@ import {
 } from '../../src/platform/backend';
 import { setOwn } from '../../src/platform/backend/local/protocol';
 import { DocumentStore, type DocumentStoreOptions } from '../../server/store/document-store';
+import { refuseRepeats } from '../../server/access/unique';
+import { changeFor, filterMatcher } from '../../server/store/match';
 import { collectionPath } from '../../server/store/paths';
 import type { StoredDocument } from '../../server/store/types';
 
@@ -91,7 +93,15 @@ export class InProcessDatabase extends Database {
   }
 
   override add(collection: string, data: DocumentData): Promise<string> {
-    return this.track(() => this.store.add(collection, data).id);
+    return this.track(() => {
+      let id = '';
+      // The backend's own refusal of an e-mail or roll number held anywhere, as the server makes it.
+      this.store.batch((writer) => {
+        refuseRepeats(writer, collection, data);
+        id = writer.add(collection, data).id;
+      });
+      return id;
+    });
   }
 
   override get(documentPath: string): Promise<DocumentSnapshot> {
@@ -155,10 +165,14 @@ export class InProcessDatabase extends Database {
     let stop: () => void = () => {};
     try {
       collectionPath(collection);
+      const matches = filterMatcher(query.filters);
       stop = this.store.onCommit((batch) => {
-        const changes = batch.changes
-          .filter((change) => change.collection === collection)
-          .map((change): DocumentChange => ({ type: change.type, doc: snapshotOf(change.doc) }));
+        const changes: DocumentChange[] = [];
+        for (const change of batch.changes) {
+          if (change.collection !== collection) continue;
+          const heard = changeFor(matches, change);
+          if (heard) changes.push({ type: heard.type, doc: snapshotOf(heard.doc) });
+        }
         if (changes.length > 0) deliver(() => onChanges(changes));
       });
     } catch (error) {

@@ -95,7 +95,7 @@ describe('AddstaffPage', () => {
     expect(h.toasts.last).toEqual({ text: 'Class Teacher is already assigned to this section', duration: 3000 });
     await backend.db.delete(`teachers/${ownId}`);
 
-    // E-mails are checked over the whole backend, letter case counting.
+    // E-mails are checked over the whole backend (another institution's by the backend itself), letter case counting.
     await backend.db.add('teachers', aTeacher({ email: 'ct@college.test', clgcode: 'OTHER' }));
     await page.uploadTeacher();
     expect(h.toasts.last?.text).toBe('email already exists');

@@ -332,10 +332,11 @@ export class AddstaffPage {
       }
     }
     const email = form.email.value;
+    // Within the own institution only: the backend refuses an e-mail held in any other.
     try {
-      const staff = await this.db.getQuery(query('teachers', where('email', '==', email)));
+      const staff = await this.db.getQuery(query('teachers', where('email', '==', email), where('clgcode', '==', clgcode)));
       if (!staff.empty) return 'email already exists';
-      const students = await this.db.getQuery(query('students', where('email', '==', email)));
+      const students = await this.db.getQuery(query('students', where('email', '==', email), where('clgcode', '==', clgcode)));
       if (!students.empty) return 'email already exists';
     } catch (error) {
       console.error('An e-mail check failed', error);

@@ -18,7 +18,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
-import { Database, query, where, type QueryDocument } from '../../platform/backend';
+import { BackendError, Database, query, where, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { Alerts, Loadings, Toasts } from '../../platform/ui';
@@ -147,17 +147,23 @@ export class SearchPage implements OnInit {
         this.email.set('');
         this.rollno.set('');
       } catch (error) {
-        console.error('The student could not be added', error);
+        // The backend's own refusal of an e-mail or roll number held in another institution.
+        if (error instanceof BackendError && error.code === 'already-exists') await this.toasts.show(error.message, 3000);
+        else console.error('The student could not be added', error);
       }
     } finally {
       await overlay.dismiss();
     }
   }
 
+  /** Within the own institution only: the backend refuses what another institution holds. */
   private async checkNewStudent(email: string, rollno: string): Promise<string | undefined> {
-    if (!(await this.db.getQuery(query('students', where('email', '==', email)))).empty) return 'email address already exists';
-    if (!(await this.db.getQuery(query('students', where('rollno', '==', rollno)))).empty) return 'Roll number already exists';
-    if (!(await this.db.getQuery(query('teachers', where('email', '==', email)))).empty) return 'email address already exists';
+    const own = where('clgcode', '==', this.teacherDetails.clgcode ?? '');
+    const found = async (collection: string, field: string, value: string) =>
+      !(await this.db.getQuery(query(collection, where(field, '==', value), own))).empty;
+    if (await found('students', 'email', email)) return 'email address already exists';
+    if (await found('students', 'rollno', rollno)) return 'Roll number already exists';
+    if (await found('teachers', 'email', email)) return 'email address already exists';
     return undefined;
   }
 

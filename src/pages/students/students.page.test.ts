@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../../testing/harness';
 import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
-import { aStudentRecord } from '../../../testing/builders';
+import { aStudentRecord, college } from '../../../testing/builders';
 import { construct, setInput } from '../../../testing/inputs';
 import { SessionKeys } from '../../common/session';
 import { NetworkProvider } from '../../providers/network/network';
@@ -13,6 +13,7 @@ let backend: InProcessBackend;
 function open(role: string, classid?: string): StudentsPage {
   h.syncStore.setItem(SessionKeys.userID, 'ct-account');
   h.syncStore.setItem(SessionKeys.who, role);
+  h.syncStore.setItem(SessionKeys.clgcode, college.clgcode);
   const page = construct(
     () =>
       new StudentsPage(backend.db, h.navigation, h.syncStore, backend.auth, h.actionSheets, h.alerts, h.loadings, h.toasts, new NetworkProvider(h.network)),
@@ -48,8 +49,9 @@ describe('StudentsPage', () => {
     expect(h.navigation.pushed).toEqual(['SearchPage']);
   });
 
-  it('shows a head of department the registered students of the chosen class, without the add button', async () => {
+  it('shows a head of department the registered students of the chosen class of its institution, without the add button', async () => {
     await backend.db.add('students', aStudentRecord({ classid: 'c1', registered: true, rollno: 'in', group: 'cse', year: '2-1', section: 'a' }));
+    await backend.db.add('students', aStudentRecord({ classid: 'c1', registered: true, rollno: 'elsewhere', clgcode: 'OTHER' }));
     await backend.db.add('students', aStudentRecord({ classid: 'c1', registered: false, rollno: 'unreg' }));
     await backend.db.add('students', aStudentRecord({ classid: 'c2', registered: true, rollno: 'other' }));
     const page = open('hod', 'c1');

@@ -64,6 +64,7 @@ export class StudentsPage implements OnInit {
   readonly avatar = DEFAULT_AVATAR;
   readonly who: string | null;
   readonly userID: string;
+  private readonly clgcode: string;
   readonly list = signal<PagedList<StudentRecord> | undefined>(undefined);
   /** Every student of the class is loaded; only those who registered are listed. */
   readonly registered = computed(() => registeredOnly(this.list()?.entries() ?? []));
@@ -85,6 +86,7 @@ export class StudentsPage implements OnInit {
     this.session = session;
     this.who = session.role;
     this.userID = session.userId ?? '';
+    this.clgcode = session.clgcode ?? '';
   }
 
   get isClassTeacher(): boolean {
@@ -92,14 +94,15 @@ export class StudentsPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    let filter: QueryConstraint;
-    if (this.who === 'classteacher') filter = where('teacherid', '==', this.userID);
-    else if (this.who === 'hod') filter = where('classid', '==', this.classid() ?? '');
+    let constraints: QueryConstraint[];
+    if (this.who === 'classteacher') constraints = [where('teacherid', '==', this.userID)];
+    // The class id alone does not prove the students are of the own institution.
+    else if (this.who === 'hod') constraints = [where('classid', '==', this.classid() ?? ''), where('clgcode', '==', this.clgcode)];
     else return;
     // Made once the route parameters have arrived.
     const list = new PagedList<StudentRecord>(this.db, {
       collection: 'students',
-      constraints: [filter],
+      constraints,
       shown: (entries) => registeredOnly(entries).length,
     });
     this.list.set(list);

@@ -37,7 +37,7 @@ describe('LocalBackendClient', () => {
       },
       reconnectMs: { first: 100, max: 800 },
     });
-    const stop = client.listen('posts', { onChanges: () => undefined, onError: () => undefined });
+    const stop = client.listen({ collection: 'posts', filters: [] }, { onChanges: () => undefined, onError: () => undefined });
     await vi.advanceTimersByTimeAsync(10_000);
     const waits = attempts.slice(1).map((time, index) => time - attempts[index]);
     // 100, 200, 400, 800, then 800 each time, each give or take a fifth.

@@ -4,10 +4,12 @@ import type { KeyStore } from './key-store';
 import {
   API_PREFIX,
   WEBSOCKET_PATH,
+  listenKey,
   type ClientMessage,
   type ErrorBody,
   type ServerMessage,
   type WireChange,
+  type WireListen,
   type WireSession,
 } from './protocol';
 
@@ -34,7 +36,7 @@ export interface LocalBackendOptions {
   clock?: () => number;
 }
 
-/** A listener of one collection's live changes. */
+/** A listener of one query's live changes. */
 export interface FeedListener {
   onChanges(changes: WireChange[]): void;
   onError(error: Error): void;
@@ -63,7 +65,9 @@ function unreachable(): BackendError {
 }
 
 interface Feed {
-  collection: string;
+  /** The subscription's id: one per collection and filters. */
+  id: string;
+  query: WireListen;
   listeners: Map<FeedListener, { from: number | null }>;
   /** Newest change log position received; null until the first subscription was confirmed. */
   seq: number | null;
@@ -274,12 +278,14 @@ export class LocalBackendClient {
 
   // ---- live changes ----
 
-  listen(collection: string, listener: FeedListener): () => void {
-    let feed = this.feeds.get(collection);
+  /** Listens to the documents of a query's filters; listeners of the same query share one subscription. */
+  listen(query: WireListen, listener: FeedListener): () => void {
+    const id = listenKey(query);
+    let feed = this.feeds.get(id);
     if (!feed) {
-      feed = { collection, listeners: new Map(), seq: null, confirmed: false };
-      this.feeds.set(collection, feed);
-      if (this.socketReady) this.send({ type: 'subscribe', collection });
+      feed = { id, query, listeners: new Map(), seq: null, confirmed: false };
+      this.feeds.set(id, feed);
+      if (this.socketReady) this.send({ type: 'subscribe', id, query });
     }
     // A listener hears changes after the point this client has reached, never older ones.
     feed.listeners.set(listener, { from: feed.confirmed ? Math.max(feed.seq ?? 0, this.knownSeq) : null });
@@ -287,17 +293,17 @@ export class LocalBackendClient {
     const current = feed;
     return () => {
       if (!current.listeners.delete(listener) || current.listeners.size > 0) return;
-      if (this.feeds.get(collection) === current) this.feeds.delete(collection);
-      if (this.socketReady) this.send({ type: 'unsubscribe', collection });
+      if (this.feeds.get(id) === current) this.feeds.delete(id);
+      if (this.socketReady) this.send({ type: 'unsubscribe', id });
       this.checkSettled();
       this.closeIfIdle();
     };
   }
 
-  private failFeed(collection: string, error: BackendError): void {
-    const feed = this.feeds.get(collection);
+  private failFeed(id: string, error: BackendError): void {
+    const feed = this.feeds.get(id);
     if (!feed) return;
-    this.feeds.delete(collection);
+    this.feeds.delete(id);
     for (const listener of feed.listeners.keys()) {
       try {
         listener.onError(error);
@@ -407,7 +413,11 @@ export class LocalBackendClient {
     this.socketReady = true;
     this.send({ type: 'auth', accessToken: token });
     for (const feed of this.feeds.values()) {
-      this.send(feed.seq === null ? { type: 'subscribe', collection: feed.collection } : { type: 'subscribe', collection: feed.collection, after: feed.seq });
+      this.send(
+        feed.seq === null
+          ? { type: 'subscribe', id: feed.id, query: feed.query }
+          : { type: 'subscribe', id: feed.id, query: feed.query, after: feed.seq },
+      );
     }
     if (token && (this.pushWanted || this.pushGrant)) this.send(this.pushRegistration());
   }
@@ -453,7 +463,7 @@ export class LocalBackendClient {
     }
     switch (message.type) {
       case 'subscribed': {
-        const feed = this.feeds.get(message.collection);
+        const feed = this.feeds.get(message.id);
         if (!feed) return;
         feed.seq = Math.max(feed.seq ?? 0, message.seq);
         feed.confirmed = true;
@@ -462,7 +472,7 @@ export class LocalBackendClient {
         return;
       }
       case 'changes': {
-        const feed = this.feeds.get(message.collection);
+        const feed = this.feeds.get(message.id);
         if (message.seq > this.knownSeq) this.knownSeq = message.seq;
         if (!feed || (feed.seq !== null && message.seq <= feed.seq)) return;
         feed.seq = message.seq;
@@ -477,9 +487,9 @@ export class LocalBackendClient {
         return;
       }
       case 'gap':
-        return this.failFeed(message.collection, new BackendError('data-loss', message.message));
+        return this.failFeed(message.id, new BackendError('data-loss', message.message));
       case 'error':
-        if (message.collection !== undefined) return this.failFeed(message.collection, new BackendError(message.code, message.message));
+        if (message.id !== undefined) return this.failFeed(message.id, new BackendError(message.code, message.message));
         if (this.pushWaiters.length > 0 && message.code === 'unauthenticated') {
           this.rejectPush(new BackendError(message.code, message.message));
           return;

@@ -1,15 +1,17 @@
 import { describeDatabaseContract } from '../../../../testing/backend/database-contract';
 import { startTestServer } from '../../../../server/http/test-server';
+import { makeStaff, OPEN_POLICY } from '../../../../testing/backend/open-policy';
 import { nodeClient } from './node-client';
 import { LocalAuth } from './local-auth';
 import { LocalDatabase } from './local-database';
 
 describeDatabaseContract('local adapter over HTTP and websocket', async () => {
-  const test = await startTestServer();
+  const test = await startTestServer({ policy: OPEN_POLICY });
   const client = nodeClient(test.url);
   const writerClient = nodeClient(test.url);
   await new LocalAuth(client).createUserWithEmailAndPassword('reader@example.com', 'secret-password');
   await new LocalAuth(writerClient).createUserWithEmailAndPassword('writer@example.com', 'secret-password');
+  for (const account of [client, writerClient]) makeStaff(test.server.store, account.accountId!);
   return {
     db: new LocalDatabase(client),
     writer: new LocalDatabase(writerClient),

@@ -85,7 +85,8 @@ export class LocalDatabase extends Database {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     const collection = query.collection;
-    return this.client.listen(collection, {
+    const { filters } = wireQuery(query);
+    return this.client.listen({ collection, filters }, {
       onChanges: (changes) => onChanges(changes.map((change) => ({ type: change.type, doc: snapshotOf(change.doc) }))),
       onError: (error) => {
         if (onError) onError(error);

@@ -145,16 +145,29 @@ export interface AdminPushResponse {
 
 // ---- Websocket, one per device ----
 
+/** What a live subscription follows: one collection, and the filters of its list's query. */
+export interface WireListen {
+  collection: string;
+  filters: WireFilter[];
+}
+
+/** The id a client gives the subscription of a listened query: one per collection and filters. */
+export function listenKey(listen: WireListen): string {
+  return JSON.stringify([listen.collection, listen.filters.map((filter) => [filter.field, filter.op, filter.value])]);
+}
+
 export type ClientMessage =
   /** Attaches a session to the socket (or detaches it, with null); answered with `auth`. */
   | { type: 'auth'; accessToken: string | null }
   /**
-   * Live changes of a collection after `after` (a change log position the client saw), or
-   * from now on when absent. Answered with the missed `changes` (when `after` is given),
-   * then `subscribed`; or `gap` when the log no longer reaches back that far.
+   * Live changes of the documents that match `query`, after `after` (a change log position
+   * the client saw), or from now on when absent: a document that starts matching comes as
+   * `added`, one that stops matching as `removed`. Answered with the missed `changes` (when
+   * `after` is given), then `subscribed`; or `gap` when the log no longer reaches back that
+   * far. `id` names the subscription in every answer.
    */
-  | { type: 'subscribe'; collection: string; after?: number }
-  | { type: 'unsubscribe'; collection: string }
+  | { type: 'subscribe'; id: string; query: WireListen; after?: number }
+  | { type: 'unsubscribe'; id: string }
   /**
    * Asks for this device's push token, presenting the one it was given earlier, with that
    * token's proof, if any. A token without its proof is not kept: the answer is a new one.
@@ -168,10 +181,10 @@ export interface WireChange {
 
 export type ServerMessage =
   | { type: 'auth'; accountId: string | null }
-  | { type: 'subscribed'; collection: string; seq: number }
-  /** All changes of one committed write to one collection, in the order written. */
-  | { type: 'changes'; collection: string; seq: number; changes: WireChange[] }
-  | { type: 'gap'; collection: string; message: string }
+  | { type: 'subscribed'; id: string; seq: number }
+  /** All changes of one committed write to the subscription's documents, in the order written. */
+  | { type: 'changes'; id: string; seq: number; changes: WireChange[] }
+  | { type: 'gap'; id: string; message: string }
   /** The device's token, and the proof it keeps to itself to present the token again later. */
   | { type: 'push-token'; token: string; proof: string }
   /**
@@ -180,8 +193,8 @@ export type ServerMessage =
    */
   | { type: 'session-ended'; reason: 'expired' | 'revoked'; message: string }
   | { type: 'push'; message: { title: string; body: string; type: string; [key: string]: unknown } }
-  /** A refused message; `collection` names the subscription it ends, if any. */
-  | { type: 'error'; code: string; message: string; collection?: string };
+  /** A refused message; `id` names the subscription it ends, if any. */
+  | { type: 'error'; code: string; message: string; id?: string };
 
 /** Largest websocket frame a client may send; the server closes the socket on a larger one. */
 export const MAX_FRAME_BYTES = 64 * 1024;

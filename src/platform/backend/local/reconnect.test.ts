@@ -5,14 +5,15 @@ import { DATABASE_FILE } from '../../../../server/cli/backend';
 import { startTestServer, type TestServer } from '../../../../server/http/test-server';
 import { DocumentStore } from '../../../../server/store/document-store';
 import { ChangeRecorder } from '../../../../testing/backend/database-contract';
+import { makeStaff, OPEN_POLICY } from '../../../../testing/backend/open-policy';
 import { LocalBackendClient, type SocketLike } from './client';
 import { MemoryKeyStore } from './key-store';
 import { LocalAuth } from './local-auth';
-import { query, where } from '../database';
 import { LocalDatabase } from './local-database';
 import { LocalPushMessaging } from './local-push';
 import { nodeClient } from './node-client';
 import { WebSocket } from 'ws';
+import { query, where } from '../database';
 
 const servers: TestServer[] = [];
 const clients: LocalBackendClient[] = [];
@@ -23,9 +24,25 @@ afterEach(async () => {
 });
 
 async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
-  const server = await startTestServer(options);
+  const server = await startTestServer({ policy: OPEN_POLICY, ...options });
   servers.push(server);
   return server;
+}
+
+/** Stops the server, writes into its data folder meanwhile as the CLI does, and starts it again on its port. */
+async function restartAfter(
+  server: TestServer,
+  write: (store: DocumentStore) => void,
+  store: { indexFile: null; warn: () => void; changeLogLimit?: number } = { indexFile: null, warn: () => {} },
+): Promise<TestServer> {
+  const dataDir = server.dataDir;
+  const port = server.server.port;
+  await server.close(true);
+  servers.splice(servers.indexOf(server), 1);
+  const offline = new DocumentStore(join(dataDir, DATABASE_FILE), store);
+  write(offline);
+  offline.close();
+  return start({ dataDir, port, store });
 }
 
 /** A signed-in client whose websocket waits `firstRetryMs` before its first reconnection. */
@@ -39,6 +56,7 @@ async function signedIn(url: string, email: string, firstRetryMs = 20) {
   });
   clients.push(client);
   await new LocalAuth(client).createUserWithEmailAndPassword(email, 'secret-password');
+  makeStaff(servers.at(-1)!.server.store, client.accountId!);
   return { client, db: new LocalDatabase(client), keyStore };
 }
 
@@ -53,17 +71,10 @@ describe('live changes across a lost connection', () => {
     const first = await writer.db.add('posts', { n: 1 });
     await recorder.waitFor(1);
 
-    // Stop the server and write into its data folder meanwhile, as the CLI does.
-    const dataDir = server.dataDir;
-    const port = server.server.port;
-    await server.close(true);
-    servers.splice(0);
-    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
-    offline.update(`posts/${first}`, { n: 2 });
-    offline.add('other', { n: 99 });
-    offline.close();
-
-    server = await start({ dataDir, port });
+    server = await restartAfter(server, (offline) => {
+      offline.update(`posts/${first}`, { n: 2 });
+      offline.add('other', { n: 99 });
+    });
     // Another device writes before the listener is back (it waits 400 ms before retrying).
     const again = await signedIn(server.url, 'writer2@college.example');
     const third = await again.db.add('posts', { n: 3 });
@@ -83,20 +94,48 @@ describe('live changes across a lost connection', () => {
     expect(recorder.errors).toEqual([]);
   });
 
+  it("resumes a filtered listener with exactly the missed changes of its query's documents", async () => {
+    const server = await start();
+    const listener = await signedIn(server.url, 'listener@college.example', 300);
+    const recorder = new ChangeRecorder(listener.db, query('posts', where('topic', '==', 'A')));
+    await listener.client.subscriptionsSettled();
+    const leaving = server.server.store.add('posts', { topic: 'A', n: 1 }).id;
+    const joining = server.server.store.add('posts', { topic: 'B', n: 2 }).id;
+    await recorder.waitFor(1);
+
+    let fresh = '';
+    await restartAfter(server, (offline) => {
+      offline.update(`posts/${leaving}`, { topic: 'B' });
+      offline.update(`posts/${joining}`, { n: 3 });
+      offline.update(`posts/${joining}`, { topic: 'A' });
+      fresh = offline.add('posts', { topic: 'A', n: 4 }).id;
+      offline.add('posts', { topic: 'B', n: 5 });
+    });
+
+    await recorder.waitFor(4, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(recorder.summary()).toEqual([
+      [['added', leaving, 1]],
+      [['removed', leaving, 1]],
+      [['added', joining, 3]],
+      [['added', fresh, 4]],
+    ]);
+    expect(recorder.errors).toEqual([]);
+  });
+
   it('tells the listener when the change log no longer reaches back to where it was', async () => {
     const server = await start({ store: { indexFile: null, warn: () => {}, changeLogLimit: 3 } });
     const listener = await signedIn(server.url, 'listener@college.example', 200);
     const recorder = new ChangeRecorder(listener.db, 'posts');
     await listener.client.subscriptionsSettled();
 
-    const dataDir = server.dataDir;
-    const port = server.server.port;
-    await server.close(true);
-    servers.splice(0);
-    const offline = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {}, changeLogLimit: 3 });
-    for (let n = 0; n < 5; n++) offline.add('posts', { n });
-    offline.close();
-    await start({ dataDir, port, store: { indexFile: null, warn: () => {}, changeLogLimit: 3 } });
+    await restartAfter(
+      server,
+      (offline) => {
+        for (let n = 0; n < 5; n++) offline.add('posts', { n });
+      },
+      { indexFile: null, warn: () => {}, changeLogLimit: 3 },
+    );
 
     const deadline = Date.now() + 5000;
     while (recorder.errors.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -65,11 +65,11 @@ async function replayCost(total: number): Promise<number> {
       changes = 0;
       const done = new Promise<void>((resolve) => (subscribed = resolve));
       const start = performance.now();
-      socket.send(JSON.stringify({ type: 'subscribe', collection: QUIET, after: 0 }));
+      socket.send(JSON.stringify({ type: 'subscribe', id: 'gate', query: { collection: QUIET, filters: [] }, after: 0 }));
       await done;
       times.push(performance.now() - start);
       if (changes !== QUIET_CHANGES) throw new Error(`The replay sent ${changes} changes, not ${QUIET_CHANGES}`);
-      socket.send(JSON.stringify({ type: 'unsubscribe', collection: QUIET }));
+      socket.send(JSON.stringify({ type: 'unsubscribe', id: 'gate' }));
     }
     socket.close();
     return median(times);
@@ -95,13 +95,15 @@ async function uploadCosts(): Promise<{ alone: number; flooded: number }> {
     const url = await server.listen();
     const post = (path: string, body: unknown) =>
       fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const { accessToken } = await (await post('/api/auth/create', { email: 'uploader@college.example', password: 'bench-password' })).json();
+    const { accessToken, accountId } = await (await post('/api/auth/create', { email: 'uploader@college.example', password: 'bench-password' })).json();
+    // An administrator uploads the pictures of its institution's posts.
+    server.store.add('teachers', { id: accountId, email: 'uploader@college.example', role: 'admin', clgcode: 'B1', registered: true });
     await post('/api/auth/create', { email: 'victim@college.example', password: 'bench-password' });
     const bytes = Buffer.alloc(1024 * 1024, 7);
-    let n = 0;
     const upload = async () => {
+      const picture = `postImages/${server.store.add('posts', { topic: 'B1' }).id}`;
       const start = performance.now();
-      const response = await fetch(`${url}/api/files/upload?path=${encodeURIComponent(`postImages/bench-${n++}.bin`)}`, {
+      const response = await fetch(`${url}/api/files/upload?path=${encodeURIComponent(picture)}`, {
         method: 'PUT',
         headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${accessToken}` },
         body: bytes,

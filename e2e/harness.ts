@@ -46,6 +46,8 @@ export interface RunningApp {
 export interface StartOptions {
   /** Seeds a demo institution (code DEMO) whose superadmin signs in with SUPERADMIN. */
   seed?: boolean;
+  /** The build to serve; the browser test build when absent. */
+  appDir?: string;
 }
 
 export const SUPERADMIN = { email: 'admin@college.test', password: 'superadmin-password' } as const;
@@ -56,8 +58,9 @@ export const SUPERADMIN = { email: 'admin@college.test', password: 'superadmin-p
  * this build's version through the start-up gate.
  */
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  if (!existsSync(join(APP_BUILD, 'index.html'))) {
-    throw new Error(`No browser test build in ${APP_BUILD}: run "npx ng build --configuration e2e" first.`);
+  const appDir = options.appDir ?? APP_BUILD;
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`No browser test build in ${appDir}: run "npx ng build --configuration e2e" first.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
   const mailer = new MemoryMailer();
@@ -65,7 +68,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     dataDir,
     host: '127.0.0.1',
     port: 0,
-    appDir: APP_BUILD,
+    appDir,
     mailer,
     scryptCost: TEST_SCRYPT_COST,
     env: {},
@@ -122,14 +125,18 @@ export class Device {
     readonly page: Page,
   ) {}
 
-  static async open(browser: Browser, app: RunningApp, name = 'device'): Promise<Device> {
+  /** `allowOrigins`: other origins the app may reach (a hosted backend's emulators). */
+  static async open(browser: Browser, app: RunningApp, name = 'device', allowOrigins: readonly string[] = []): Promise<Device> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     const device = new Device(context, page);
-    const origin = new URL(app.url).origin;
-    await context.route('**/*', (route) => {
+    const origins = new Set([new URL(app.url).origin, ...allowOrigins]);
+    // The allowed other origins are left out of the interception altogether: an intercepted
+    // response reaches the page only once complete, which stalls the hosted SDK's streams.
+    const others = new Set(allowOrigins);
+    await context.route((url) => !others.has(url.origin), (route) => {
       const url = route.request().url();
-      if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) return route.continue();
+      if (url.startsWith('data:') || url.startsWith('blob:') || origins.has(new URL(url).origin)) return route.continue();
       // Chromium's own PDF viewer, showing a stored PDF opened from the app, loads its own files.
       if (url.startsWith(`chrome-extension://${CHROMIUM_PDF_VIEWER}/`)) return route.continue();
       device.problems.push(`${name}: request outside the app's origin: ${url}`);
@@ -176,8 +183,15 @@ export interface JourneyContext {
  * Runs one journey on a fresh app and browser. It fails on any recorded problem of any
  * device; on failure every device's screen is saved to e2e/artifacts/.
  */
-export async function journey(name: string, run: (context: JourneyContext) => Promise<void>): Promise<void> {
-  const app = await startApp();
+export interface JourneyOptions {
+  /** The build to serve; the browser test build when absent. */
+  appDir?: string;
+  /** Other origins the app may reach. */
+  allowOrigins?: readonly string[];
+}
+
+export async function journey(name: string, run: (context: JourneyContext) => Promise<void>, options: JourneyOptions = {}): Promise<void> {
+  const app = await startApp({ appDir: options.appDir });
   const browser = await launchBrowser();
   const devices: Device[] = [];
   try {
@@ -185,7 +199,7 @@ export async function journey(name: string, run: (context: JourneyContext) => Pr
       app,
       browser,
       device: async (deviceName = `device${devices.length + 1}`) => {
-        const device = await Device.open(browser, app, deviceName);
+        const device = await Device.open(browser, app, deviceName, options.allowOrigins);
         devices.push(device);
         return device;
       },

@@ -5,7 +5,8 @@
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { printInitialSize } from './bundle-size.mjs';
+import { emulatorsMissing, startEmulators } from './emulators.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -33,43 +34,6 @@ function findChromium() {
   return undefined;
 }
 
-function kilobytes(bytes) {
-  return `${(bytes / 1000).toFixed(2)} kB`;
-}
-
-/**
- * The files the app needs before it runs: what index.html loads, and every chunk those
- * import statically, transitively. Chunks loaded with `import()` are lazy and left out.
- */
-function initialFiles(folder) {
-  const index = readFileSync(join(folder, 'index.html'), 'utf8');
-  const files = new Set();
-  const queue = [];
-  for (const match of index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) queue.push(match[1]);
-  const staticImport = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (files.has(file)) continue;
-    files.add(file);
-    if (!file.endsWith('.js')) continue;
-    const code = readFileSync(join(folder, file), 'utf8');
-    for (const match of code.matchAll(staticImport)) queue.push(match[1]);
-  }
-  return [...files];
-}
-
-function printInitialSize(folder) {
-  let raw = 0;
-  let gzip = 0;
-  const files = initialFiles(folder);
-  for (const file of files) {
-    const content = readFileSync(join(folder, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-  console.log(`Initial bundle: ${kilobytes(raw)} raw, ${kilobytes(gzip)} gzip (${files.length} files)`);
-}
-
 run('Type check: app, test harness and journeys', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('Type check: server', bin('tsc'), ['--noEmit', '-p', 'tsconfig.server.json']);
 // The same settings as `npm run build` (server/http/app-routes.ts BUILD_ENV): chunks merged.
@@ -77,37 +41,63 @@ const BUILD_ENV = { NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 if (run('Production build', bin('ng'), ['build'], BUILD_ENV)) {
   printInitialSize(join(root, 'dist', 'app'));
 }
-run('Unit tests', bin('vitest'), ['run']);
 
-console.log('\n=== Browser journeys');
-const chromium = findChromium();
-if (!chromium) {
+// The hosted suites need the emulators: required under CI=true, as Chromium is.
+console.log('\n=== Emulators of the hosted backend');
+let emulators;
+const missing = emulatorsMissing();
+if (missing) {
   if (process.env.CI === 'true') {
-    console.log('No Chromium found, and CI=true requires the browser journeys: install "chromium" or set CHROMIUM_PATH.');
-    failures.push('Browser journeys');
+    console.log(`The emulators cannot start, and CI=true requires the hosted suites: ${missing}.`);
+    failures.push('Emulators');
   } else {
-    console.log('Browser journeys skipped: no Chromium on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH to enable them).');
-  }
-} else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV)) {
-  const artifacts = join(root, 'e2e', 'artifacts');
-  mkdirSync(artifacts, { recursive: true });
-  const report = join(artifacts, 'results.json');
-  rmSync(report, { force: true });
-  const ok = run(
-    'Journeys in Chromium',
-    bin('vitest'),
-    ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
-    { CHROMIUM_PATH: chromium },
-  );
-  if (existsSync(report)) {
-    const results = JSON.parse(readFileSync(report, 'utf8'));
-    console.log(`${results.numPassedTests} passed, ${results.numFailedTests} failed`);
-    if (ok && results.numFailedTests > 0) failures.push('Journeys in Chromium');
-  } else {
-    console.log('0 passed, 0 failed (the journeys did not report)');
+    console.log(`Hosted suites skipped: ${missing}.`);
   }
 } else {
-  failures.push('Browser journeys');
+  try {
+    emulators = await startEmulators();
+    console.log(`Firestore emulator on ${emulators.env.FIRESTORE_EMULATOR_HOST}, accounts emulator on ${emulators.env.FIREBASE_AUTH_EMULATOR_HOST}`);
+  } catch (error) {
+    console.log(error.message);
+    failures.push('Emulators');
+  }
+}
+const emulatorEnv = emulators?.env ?? {};
+try {
+  run('Unit tests', bin('vitest'), ['run'], emulatorEnv);
+
+  console.log('\n=== Browser journeys');
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI === 'true') {
+      console.log('No Chromium found, and CI=true requires the browser journeys: install "chromium" or set CHROMIUM_PATH.');
+      failures.push('Browser journeys');
+    } else {
+      console.log('Browser journeys skipped: no Chromium on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH to enable them).');
+    }
+  } else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV)) {
+    const artifacts = join(root, 'e2e', 'artifacts');
+    mkdirSync(artifacts, { recursive: true });
+    const report = join(artifacts, 'results.json');
+    rmSync(report, { force: true });
+    const ok = run(
+      'Journeys in Chromium',
+      bin('vitest'),
+      ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+      { CHROMIUM_PATH: chromium, ...emulatorEnv },
+    );
+    if (existsSync(report)) {
+      const results = JSON.parse(readFileSync(report, 'utf8'));
+      console.log(`${results.numPassedTests} passed, ${results.numFailedTests} failed`);
+      if (ok && results.numFailedTests > 0) failures.push('Journeys in Chromium');
+    } else {
+      console.log('0 passed, 0 failed (the journeys did not report)');
+    }
+  } else {
+    failures.push('Browser journeys');
+  }
+} finally {
+  await emulators?.stop();
 }
 
 if (failures.length > 0) {

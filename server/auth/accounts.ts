@@ -5,24 +5,15 @@ import type { Mailer } from './mail';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { checkAccessToken, digestSecret, randomSecret, signAccessToken, type AccessClaims } from './tokens';
 import type { WireSession } from '../../src/platform/backend/local/protocol';
+import { AUTH_MESSAGES, MIN_PASSWORD_LENGTH } from '../../src/platform/backend/auth-messages';
 
-export const MIN_PASSWORD_LENGTH = 6;
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 export const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** Where the server mounts the page that a reset link opens. */
 export const RESET_PAGE_PATH = '/auth/reset';
 
-export const AUTH_MESSAGES = {
-  'auth/invalid-credential': 'The email address or password is incorrect.',
-  'auth/email-already-in-use': 'The email address is already in use by another account.',
-  'auth/weak-password': `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-  'auth/invalid-email': 'The email address is badly formatted.',
-  'auth/expired-link': 'This password reset link has expired or has already been used. Please ask for a new one.',
-  'auth/invalid-user-token': 'Your session is not valid. Please sign in again.',
-  'auth/id-token-expired': 'Your session has expired. Please sign in again.',
-  'auth/user-token-expired': 'Your session has ended. Please sign in again.',
-} as const;
+export { AUTH_MESSAGES, MIN_PASSWORD_LENGTH };
 
 export type AuthErrorCode = keyof typeof AUTH_MESSAGES;
 

@@ -4,11 +4,16 @@ import { parseArgs, rejectUnknown, single, UsageError, type ParsedArgs } from '.
 import { dataDirFrom, openBackend, publicUrlFrom, type Backend } from './backend';
 import { documentFromJson, documentToJson, filterFromOption } from './doc';
 import { tokensOfAccount, type PushSender } from './push';
-import { seedInstitution } from './seed';
+import { hostedPushMessage, openHosted, seedHostedInstitution, type DocStore, type HostedProject } from './hosted';
+import { seedInstitution, type SeedResult } from './seed';
+import type { MulticastMessage } from 'firebase-admin/messaging';
 
 export const USAGE = `Usage: npm run backend -- <command> [options]
 
 Works on the data folder given by --data <dir>, else DATA_DIR, else ./data.
+With --target hosted (or BACKEND_TARGET=hosted), seed, push and doc work on the hosted
+project given by --project (else GOOGLE_CLOUD_PROJECT), with the service account key file
+named by GOOGLE_APPLICATION_CREDENTIALS.
 
 Commands:
   seed [--code <clgcode>] [--name <institution name>] [--email <superadmin e-mail>]
@@ -41,13 +46,35 @@ export interface CliIo {
   err(line: string): void;
   readStdin(): Promise<string>;
   sendPush: PushSender;
+  /** Sends through the hosted messaging service; the project's own sender when absent. */
+  sendHostedPush?: (project: HostedProject, message: MulticastMessage) => Promise<{ delivered: number }>;
 }
 
 const FLAGS = new Set(['help']);
+const TARGET_OPTIONS = ['target', 'project'];
+
+function hostedTarget(args: ParsedArgs, env: NodeJS.ProcessEnv): boolean {
+  const target = single(args, 'target') ?? env.BACKEND_TARGET ?? 'local';
+  if (target !== 'local' && target !== 'hosted') throw new UsageError(`--target is "local" or "hosted", not "${target}".`);
+  return target === 'hosted';
+}
+
+/** The document commands on the local store. */
+function localDocStore(backend: Backend): DocStore {
+  const store = backend.store;
+  return {
+    add: async (collection, data) => store.add(collection, data).id,
+    update: async (path, data) => void store.update(path, data),
+    delete: async (path) => store.delete(path),
+    get: async (path) => store.get(path),
+    query: async (query) => store.query(query),
+  };
+}
 
 /** Runs one command; answers the exit code. */
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
   let backend: Backend | undefined;
+  let hosted: HostedProject | undefined;
   try {
     const args = parseArgs(argv, FLAGS);
     const [command, ...rest] = args.positional;
@@ -57,15 +84,18 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     }
     const dataDir = dataDirFrom(single(args, 'data'), io.env);
     const open = () => (backend ??= openBackend(dataDir, io.env));
+    const onHosted = command !== 'outbox' && hostedTarget(args, io.env);
+    const project = () => (hosted ??= openHosted(io.env, single(args, 'project')));
     switch (command) {
       case 'seed':
-        await seed(args, rest, open(), io);
+        await seed(args, rest, onHosted ? project() : open(), io);
         return 0;
       case 'push':
-        await push(args, rest, open(), io, dataDir);
+        if (onHosted) await pushHosted(args, rest, project(), io);
+        else await push(args, rest, open(), io, dataDir);
         return 0;
       case 'doc':
-        await doc(args, rest, open(), io);
+        await doc(args, rest, onHosted ? project().store : localDocStore(open()), io);
         return 0;
       case 'outbox':
         rejectUnknown(args, ['data']);
@@ -84,6 +114,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     return 1;
   } finally {
     backend?.close();
+    await hosted?.close();
   }
 }
 
@@ -91,10 +122,10 @@ function noMore(rest: string[]): void {
   if (rest.length > 0) throw new UsageError(`Unexpected argument "${rest[0]}".`);
 }
 
-async function seed(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo): Promise<void> {
-  rejectUnknown(args, ['data', 'code', 'name', 'email', 'password', 'admin-name', 'update-link', 'version']);
+async function seed(args: ParsedArgs, rest: string[], backend: Backend | HostedProject, io: CliIo): Promise<void> {
+  rejectUnknown(args, ['data', 'code', 'name', 'email', 'password', 'admin-name', 'update-link', 'version', ...TARGET_OPTIONS]);
   noMore(rest);
-  const result = await seedInstitution(backend.store, backend.accounts, {
+  const options = {
     clgcode: single(args, 'code') ?? 'DEMO',
     displayName: single(args, 'name') ?? 'Demo College',
     email: single(args, 'email') ?? 'admin@college.test',
@@ -102,15 +133,18 @@ async function seed(args: ParsedArgs, rest: string[], backend: Backend, io: CliI
     name: single(args, 'admin-name'),
     updateLink: single(args, 'update-link') ?? `${publicUrlFrom(io.env)}/`,
     version: single(args, 'version'),
-  });
+  };
+  const result: SeedResult =
+    'accounts' in backend ? await seedInstitution(backend.store, backend.accounts, options) : await seedHostedInstitution(backend, options);
   io.out(`Superadmin ${result.email} (account ${result.accountId}): ${result.accountCreated ? 'created' : 'already there'}.`);
   if (result.generatedPassword) io.out(`Password (shown only now): ${result.generatedPassword}`);
   io.out(`StaffRecord ${result.recordPath}: ${result.recordCreated ? 'created' : 'already there'}.`);
   io.out(`versions: ${result.versionsCreated ? 'created' : 'already there'}.`);
 }
 
-async function push(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo, dataDir: string): Promise<void> {
-  rejectUnknown(args, ['data', 'type', 'title', 'body', 'account', 'token']);
+/** The message and the addressee of a push command. */
+function pushRequest(args: ParsedArgs, rest: string[]) {
+  rejectUnknown(args, ['data', 'type', 'title', 'body', 'account', 'token', ...TARGET_OPTIONS]);
   noMore(rest);
   const required = (name: string) => {
     const value = single(args, name);
@@ -121,13 +155,31 @@ async function push(args: ParsedArgs, rest: string[], backend: Backend, io: CliI
   const account = single(args, 'account');
   const token = single(args, 'token');
   if ((account === undefined) === (token === undefined)) throw new UsageError('push needs either --account or --token.');
-  const tokens = account !== undefined ? tokensOfAccount(backend.store, account) : [token!];
+  return { message, account, token };
+}
+
+function checkTokens(tokens: string[], account: string | undefined): void {
   if (tokens.length === 0) throw new UsageError(`No device of account ${account} has a push token.`);
+}
+
+async function push(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo, dataDir: string): Promise<void> {
+  const { message, account, token } = pushRequest(args, rest);
+  const tokens = account !== undefined ? tokensOfAccount(backend.store, account) : [token!];
+  checkTokens(tokens, account);
   const { delivered } = await io.sendPush({ dataDir, env: io.env, tokens, message });
   io.out(`Sent to ${tokens.length} token${tokens.length === 1 ? '' : 's'}; ${delivered} connected device${delivered === 1 ? '' : 's'} received it.`);
 }
 
-async function doc(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo): Promise<void> {
+async function pushHosted(args: ParsedArgs, rest: string[], project: HostedProject, io: CliIo): Promise<void> {
+  const { message, account, token } = pushRequest(args, rest);
+  const tokens = account !== undefined ? await project.tokensOfAccount(account) : [token!];
+  checkTokens(tokens, account);
+  const send = io.sendHostedPush ?? ((target, built) => target.send(built));
+  const { delivered } = await send(project, hostedPushMessage(tokens, message));
+  io.out(`Sent to ${tokens.length} token${tokens.length === 1 ? '' : 's'}; the messaging service accepted ${delivered}.`);
+}
+
+async function doc(args: ParsedArgs, rest: string[], store: DocStore, io: CliIo): Promise<void> {
   const [action, path, json, ...extra] = rest;
   const needPath = (what: string) => {
     if (!path) throw new UsageError(`doc ${action} needs a ${what}.`);
@@ -139,34 +191,34 @@ async function doc(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo
   };
   switch (action) {
     case 'add': {
-      rejectUnknown(args, ['data']);
+      rejectUnknown(args, ['data', ...TARGET_OPTIONS]);
       noMore(extra);
       const collection = needPath('collection path');
-      io.out(backend.store.add(collection, await readJson()).id);
+      io.out(await store.add(collection, await readJson()));
       return;
     }
     case 'update': {
-      rejectUnknown(args, ['data']);
+      rejectUnknown(args, ['data', ...TARGET_OPTIONS]);
       noMore(extra);
-      backend.store.update(needPath('document path'), await readJson());
+      await store.update(needPath('document path'), await readJson());
       return;
     }
     case 'delete':
     case 'get': {
-      rejectUnknown(args, ['data']);
+      rejectUnknown(args, ['data', ...TARGET_OPTIONS]);
       noMore(json === undefined ? [] : [json, ...extra]);
       const documentPath = needPath('document path');
       if (action === 'delete') {
-        backend.store.delete(documentPath);
+        await store.delete(documentPath);
         return;
       }
-      const found = backend.store.get(documentPath);
+      const found = await store.get(documentPath);
       if (!found) throw new UsageError(`No document at ${documentPath}.`);
       io.out(documentToJson(found));
       return;
     }
     case 'list': {
-      rejectUnknown(args, ['data', 'where', 'limit']);
+      rejectUnknown(args, ['data', 'where', 'limit', ...TARGET_OPTIONS]);
       noMore(json === undefined ? [] : [json, ...extra]);
       const limitText = single(args, 'limit');
       const limit = limitText === undefined ? undefined : Number(limitText);
@@ -174,7 +226,7 @@ async function doc(args: ParsedArgs, rest: string[], backend: Backend, io: CliIo
         throw new UsageError(`--limit must be a whole number above 0, not "${limitText}".`);
       }
       const filters = (args.options.get('where') ?? []).map(filterFromOption);
-      for (const found of backend.store.query({ collection: needPath('collection path'), filters, limit })) {
+      for (const found of await store.query({ collection: needPath('collection path'), filters, limit })) {
         io.out(documentToJson(found));
       }
       return;

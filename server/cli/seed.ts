@@ -106,6 +106,22 @@ export async function ensureAccount(
   };
 }
 
+/** The superadmin's StaffRecord of an institution, bound to its account. */
+export function superadminRecord(account: { id: string; email: string }, options: SeedOptions): Record<string, unknown> {
+  return {
+    role: 'superadmin',
+    id: account.id,
+    name: options.name ?? 'Administrator',
+    email: account.email,
+    ...SIGNED_UP_BLANKS,
+    branches: options.branches ?? DEMO_BRANCHES,
+    clgcode: options.clgcode,
+    displayName: options.displayName,
+    clgImage: options.clgImage ?? 'assets/imgs/single.svg',
+    adminid: account.id,
+  };
+}
+
 /**
  * Writes an institution: the superadmin's account, its StaffRecord and the `versions`
  * document. Running it again changes nothing: an existing account keeps its password,
@@ -134,18 +150,7 @@ export async function seedInstitution(
     recordPath = existing[0].path;
   } else {
     // No `refcode`: the sign-up lookup runs without a session and must never find this record.
-    const record = store.add('teachers', {
-      role: 'superadmin',
-      id: account.id,
-      name: options.name ?? 'Administrator',
-      email: account.email,
-      ...SIGNED_UP_BLANKS,
-      branches: options.branches ?? DEMO_BRANCHES,
-      clgcode: options.clgcode,
-      displayName: options.displayName,
-      clgImage: options.clgImage ?? 'assets/imgs/single.svg',
-      adminid: account.id,
-    });
+    const record = store.add('teachers', superadminRecord(account, options));
     recordPath = record.path;
   }
 

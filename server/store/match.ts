@@ -42,7 +42,8 @@ export function filterMatcher(filters: readonly StoreFilter[]): (data: DocumentD
 
 /**
  * What a listener of the filtered query hears of a stored change: a document that starts
- * matching is added, one that stops matching removed (with its new fields), one that
+ * matching is added, one that stops matching removed (as it was when it last matched, as
+ * the hosted database reports it), one that
  * matches before and after modified; null when it matches neither before nor after.
  */
 export function changeFor(matches: (data: DocumentData) => boolean, change: StoredChange): StoredChange | null {
@@ -51,6 +52,6 @@ export function changeFor(matches: (data: DocumentData) => boolean, change: Stor
   const before = change.before ? matches(change.before.data) : now;
   if (now && before) return change;
   if (now) return { type: 'added', collection: change.collection, doc: change.doc };
-  if (before) return { type: 'removed', collection: change.collection, doc: change.doc };
+  if (before) return { type: 'removed', collection: change.collection, doc: change.before ?? change.doc };
   return null;
 }

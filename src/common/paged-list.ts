@@ -5,6 +5,7 @@ import {
   startAfter,
   type Database,
   type DocumentData,
+  type Query,
   type QueryConstraint,
   type QueryDocument,
 } from '../platform/backend';
@@ -102,6 +103,11 @@ export class PagedList<T = DocumentData> {
     }
   }
 
+  /** The query of the first page: what the page's live list follows. */
+  get firstQuery(): Query {
+    return query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize));
+  }
+
   /** True once the rows shown would let the user scroll to the end of the list. */
   private screenFilled(): boolean {
     const entries = this.entries();
@@ -114,9 +120,7 @@ export class PagedList<T = DocumentData> {
   }
 
   private async runFirst(): Promise<void> {
-    const result = await this.database.getQuery(
-      query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize)),
-    );
+    const result = await this.database.getQuery(this.firstQuery);
     const docs = result.docs as QueryDocument<T>[];
     this.entries.set(docs);
     this.cursor = docs.at(-1);

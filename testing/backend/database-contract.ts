@@ -403,7 +403,7 @@ export function describeDatabaseContract(name: string, makeSetup: () => Promise<
         expect(recorder.summary()).toEqual([
           [['added', inside, 2]],
           [['modified', inside, 4]],
-          [['removed', inside, 5]],
+          [['removed', inside, 4]],
           [['added', outside, 7]],
           [['removed', outside, 7]],
         ]);
@@ -420,7 +420,7 @@ export function describeDatabaseContract(name: string, makeSetup: () => Promise<
         await forB.waitFor(3);
         await sameAsA.waitFor(2);
         await pause(30);
-        expect(forA.summary()).toEqual([[['added', both, 1]], [['removed', both, 3]]]);
+        expect(forA.summary()).toEqual([[['added', both, 1]], [['removed', both, 1]]]);
         expect(sameAsA.summary()).toEqual(forA.summary());
         expect(forB.summary()).toEqual([[['added', both, 1]], [['added', onlyB, 2]], [['modified', both, 3]]]);
       });

@@ -23,7 +23,7 @@ import { readSession } from '../../common/session';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import type { StaffRecord } from '../../common/staff-record';
-import { Database, orderBy, query, where, type QueryDocument, type Timestamp } from '../../platform/backend';
+import { Database, orderBy, where, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
@@ -109,7 +109,7 @@ export class FeedPage implements OnInit, OnDestroy {
       constraints: [where('topic', '==', this.teacher.clgcode), orderBy('uploadTime', 'desc')],
     });
     this.live = new LiveList<FeedPost>(this.paged.entries, {
-      query: query('posts', where('topic', '==', this.teacher.clgcode)),
+      query: this.paged.firstQuery,
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
       key: 'postid',
       insertAt: 'top',

@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, close, create, ellipsisVertical, folder, trash } from 'ionicons/icons';
-import { Database, orderBy, query, where, type DocumentData, type QueryDocument } from '../../platform/backend';
+import { Database, orderBy, where, type DocumentData, type QueryDocument } from '../../platform/backend';
 import { SystemBrowser, SyncStore } from '../../platform/device';
 import { TeacherProvider } from '../../providers/teacher/teacher';
 import { ActionSheets, Alerts, Navigation, Toasts } from '../../platform/ui';
@@ -111,7 +111,7 @@ export class NewupdatePage implements OnInit, OnDestroy {
       constraints: [where('by', 'array-contains', this.userID), orderBy('uploadTime', 'desc')],
     });
     this.live = new LiveList<UpdateEntry>(this.list.entries, {
-      query: query('updates', where('by', 'array-contains', this.userID)),
+      query: this.list.firstQuery,
       owns: listContains<UpdateEntry>('by', this.userID),
       key: 'postid',
       insertAt: 'top',

@@ -132,6 +132,12 @@ export abstract class Database {
    * the first report is the first write after subscribing. A list listens to the query of
    * its first load (its cursor is ignored). All changes of one write come in one report,
    * in the order written. `onError` hears of a subscription that cannot go on.
+   *
+   * A query with an order and a limit names the list's window: a backend may then follow
+   * only the window's documents and those that come ahead of them (the hosted backend
+   * does, so that opening a list costs what it shows, whatever is stored); a document that
+   * leaves or enters the window only because others came or went is no change. The local
+   * backend follows every document of the filters.
    */
   abstract listenChanges(
     query: Query,

@@ -4,4 +4,4 @@ export { LocalAuth } from './local-auth';
 export { LocalDatabase } from './local-database';
 export { LocalFileStorage } from './local-storage';
 export { LocalPushMessaging } from './local-push';
-export { LOCAL_BACKEND_PROVIDERS } from './providers';
+export { LOCAL_BACKEND_CLIENT_PROVIDER, LOCAL_PORTS } from './providers';

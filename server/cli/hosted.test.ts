@@ -1,0 +1,69 @@
+import { expect, it } from 'vitest';
+import type { MulticastMessage } from 'firebase-admin/messaging';
+import { describeOnEmulators, freshProjectId } from '../../testing/backend/emulators';
+import { runCli } from './run';
+
+describeOnEmulators('backend CLI on a hosted project (the emulators)', () => {
+  async function cli(projectId: string, sent: MulticastMessage[], ...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runCli([...argv, '--target', 'hosted', '--project', projectId], {
+      env: { ...process.env },
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      readStdin: async () => '{}',
+      sendPush: async () => {
+        throw new Error('the local sender is not for the hosted target');
+      },
+      // No messaging emulator exists: the message is kept, as the service would take it.
+      sendHostedPush: async (_project, message) => {
+        sent.push(message);
+        return { delivered: message.tokens.length };
+      },
+    });
+    return { code, out, err };
+  }
+
+  it('seeds once however often it runs, works on documents and addresses pushes to an account', async () => {
+    const project = freshProjectId('cli');
+    const sent: MulticastMessage[] = [];
+    const first = await cli(project, sent, 'seed', '--code', 'SVEC', '--name', 'Sri Venkateswara', '--email', 'admin@svec.edu');
+    expect(first.code, first.err.join('\n')).toBe(0);
+    expect(first.out[0]).toMatch(/^Superadmin admin@svec\.edu \(account \S+\): created\.$/);
+    expect(first.out[1]).toMatch(/^Password \(shown only now\): \S{12,}$/);
+    expect(first.out.slice(2)).toEqual([expect.stringMatching(/^StaffRecord teachers\/\S+: created\.$/), 'versions: created.']);
+    const again = await cli(project, sent, 'seed', '--code', 'SVEC', '--name', 'Sri Venkateswara', '--email', 'admin@svec.edu');
+    expect(again.out.map((line) => line.replace(/\(account \S+\)|teachers\/[^:]+/, 'X'))).toEqual([
+      'Superadmin admin@svec.edu X: already there.',
+      'StaffRecord X: already there.',
+      'versions: already there.',
+    ]);
+
+    const record = (await cli(project, sent, 'doc', 'list', 'teachers', '--where', 'clgcode=SVEC')).out.map((line) => JSON.parse(line));
+    expect(record).toHaveLength(1);
+    expect(record[0].data).toMatchObject({ role: 'superadmin', clgcode: 'SVEC', displayName: 'Sri Venkateswara', registered: true });
+    const accountId = record[0].data.id as string;
+
+    const added = await cli(project, sent, 'doc', 'add', 'leaves', JSON.stringify({ ct: accountId, status: null, at: { __timestamp: [1_700_000_000, 5000] } }));
+    const id = added.out[0];
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect((await cli(project, sent, 'doc', 'update', `leaves/${id}`, '{"status":true,"edited":"$serverTime"}')).code).toBe(0);
+    const got = JSON.parse((await cli(project, sent, 'doc', 'get', `leaves/${id}`)).out[0]);
+    expect(got).toMatchObject({ id, path: `leaves/${id}`, data: { ct: accountId, status: true, at: { __timestamp: [1_700_000_000, 5000] } } });
+    expect(got.data.edited.__timestamp[0]).toBeGreaterThan(1_700_000_000);
+    expect((await cli(project, sent, 'doc', 'delete', `leaves/${id}`)).code).toBe(0);
+    expect((await cli(project, sent, 'doc', 'get', `leaves/${id}`)).err).toEqual([`error: No document at leaves/${id}.`]);
+
+    // The tokens of the account's devices, each once; other accounts' devices stay out.
+    for (const device of [{ id: accountId, token: 'tok-1' }, { id: accountId, token: 'tok-2' }, { id: accountId, token: 'tok-1' }, { id: 'someone', token: 'tok-9' }]) {
+      await cli(project, sent, 'doc', 'add', 'devices', JSON.stringify(device));
+    }
+    const pushed = await cli(project, sent, 'push', '--account', accountId, '--type', 'news', '--title', 'Holiday', '--body', 'Friday off');
+    expect(pushed.out).toEqual(['Sent to 2 tokens; the messaging service accepted 2.']);
+    expect(sent).toHaveLength(1);
+    expect([...sent[0].tokens].sort()).toEqual(['tok-1', 'tok-2']);
+    expect(sent[0]).toMatchObject({ notification: { title: 'Holiday', body: 'Friday off' }, data: { type: 'news', title: 'Holiday', body: 'Friday off' } });
+    const nobody = await cli(project, sent, 'push', '--account', 'nobody', '--type', 'news', '--title', 't', '--body', 'b');
+    expect(nobody).toMatchObject({ code: 1, err: ['error: No device of account nobody has a push token.'] });
+  });
+});

@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+/** An origin as a policy may name it; anything else (spaces, quotes, semicolons) is left out. */
+const ORIGIN = /^(https?|wss?):\/\/[A-Za-z0-9.-]+(:\d+)?$/;
+
 function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -23,9 +26,10 @@ function decodeAttribute(value: string): string {
  * few inline bits the build itself writes into index.html (the stylesheet's `onload`
  * switch), which are allowed by their hashes and nothing else. Styles may be inline since
  * Ionic sets them on its elements; pictures may be data: and blob: URLs (chosen photos
- * and icons before upload); live changes go over a websocket to the same origin.
+ * and icons before upload); live changes go over a websocket to the same origin. A build
+ * for a hosted backend also reaches that backend's origins, named by the server's settings.
  */
-export function appContentSecurityPolicy(indexHtml: string | null): string {
+export function appContentSecurityPolicy(indexHtml: string | null, connectOrigins: readonly string[] = []): string {
   const hashes: string[] = [];
   let handlers = false;
   if (indexHtml) {
@@ -44,7 +48,7 @@ export function appContentSecurityPolicy(indexHtml: string | null): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    ["connect-src 'self'", ...connectOrigins.filter((origin) => ORIGIN.test(origin))].join(' '),
     "media-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'self'",
@@ -58,9 +62,9 @@ export function appContentSecurityPolicy(indexHtml: string | null): string {
  * be shown inside another site's frame. Answers that bring their own policy (the reset
  * page, downloads) keep it; all others get the app's.
  */
-export function registerSecurityHeaders(app: FastifyInstance, appDir: string | null): void {
+export function registerSecurityHeaders(app: FastifyInstance, appDir: string | null, connectOrigins: readonly string[] = []): void {
   const index = appDir === null ? null : join(appDir, 'index.html');
-  const policy = appContentSecurityPolicy(index && existsSync(index) ? readFileSync(index, 'utf8') : null);
+  const policy = appContentSecurityPolicy(index && existsSync(index) ? readFileSync(index, 'utf8') : null, connectOrigins);
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);

@@ -47,6 +47,8 @@ export interface ServerOptions {
   scryptCost?: ScryptCost;
   /** How long an access token lasts (tests shorten it). */
   accessTokenLifetimeMs?: number;
+  /** Origins besides its own that the app's page may connect to (the hosted backend a build names). */
+  connectOrigins?: readonly string[];
   /** Limits on guessing, in place of the defaults (tests). */
   limits?: Partial<GuessLimits>;
   store?: DocumentStoreOptions;
@@ -181,7 +183,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
     });
 
     const appDir = options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir;
-    registerSecurityHeaders(app, appDir);
+    registerSecurityHeaders(app, appDir, options.connectOrigins);
     registerApiCompression(app);
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));

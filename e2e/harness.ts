@@ -48,6 +48,8 @@ export interface StartOptions {
   seed?: boolean;
   /** The build to serve; the browser test build when absent. */
   appDir?: string;
+  /** Origins besides its own that the served app connects to (a hosted backend's emulators). */
+  connectOrigins?: readonly string[];
 }
 
 export const SUPERADMIN = { email: 'admin@college.test', password: 'superadmin-password' } as const;
@@ -73,6 +75,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     scryptCost: TEST_SCRYPT_COST,
     env: {},
     store: { warn: () => {} },
+    connectOrigins: options.connectOrigins,
   });
   const url = await server.listen();
   server.store.set('versions/current', { version: APP_VERSION, adminApp: `${url}/` });
@@ -191,7 +194,7 @@ export interface JourneyOptions {
 }
 
 export async function journey(name: string, run: (context: JourneyContext) => Promise<void>, options: JourneyOptions = {}): Promise<void> {
-  const app = await startApp({ appDir: options.appDir });
+  const app = await startApp({ appDir: options.appDir, connectOrigins: options.allowOrigins });
   const browser = await launchBrowser();
   const devices: Device[] = [];
   try {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { journey } from './harness';
-import { addStaff, devicesOf, expectToast, forgiveRefusedSignIn, login, registered, shown, submitLogin } from './shell-helpers';
+import { addStaff, devicesOf, expectToast, forgiveEndedSession, forgiveRefusedSignIn, login, registered, shown, submitLogin } from './shell-helpers';
 
 const ONE_DEVICE = 'You cant login in two devices at a time.Please logout from previous devices and try logging again';
 
@@ -60,6 +60,8 @@ test('login refusals, the one-device rule across two devices, and a password res
     await phoneB.page.locator('ion-alert button').filter({ hasText: 'Logout' }).click();
     await shown(phoneB, 'page-login').getByText('Forgot Password').waitFor();
     await expect.poll(() => devicesOf(app, member.accountId).length).toBe(0);
+    // The reset ended B's session at once: B was refused from then on.
+    forgiveEndedSession(phoneB);
 
     await submitLogin(phoneA, member.email, member.password);
     await expectToast(phoneA, 'The email address or password is incorrect.');

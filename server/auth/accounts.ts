@@ -31,6 +31,18 @@ export interface Account {
 /** What a sign-in hands the client: the session as it travels. */
 export type Session = WireSession;
 
+/** What a live access token proves: the account, and the sign-in it belongs to until when. */
+export interface AccessSession {
+  accountId: string;
+  email: string;
+  sessionId: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
+/** Sessions that have just ended: one sign-in, or every sign-in of an account. */
+export type EndedSessions = { sessionId: string } | { accountId: string };
+
 export interface AccountsOptions {
   /** Signs access tokens; see `loadSessionKey`. */
   sessionKey: Buffer;
@@ -41,6 +53,8 @@ export interface AccountsOptions {
   clock?: () => number;
   /** Cost of new password hashes; tests may lower it, stored hashes keep their own. */
   scryptCost?: ScryptCost;
+  /** How long an access token lasts; tests shorten it. */
+  accessTokenLifetimeMs?: number;
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -71,6 +85,7 @@ export class Accounts {
   private readonly clock: () => number;
   private readonly cost: ScryptCost;
   private dummyHash: Promise<string> | null = null;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly sqlite: BetterSqlite3.Database,
@@ -142,21 +157,58 @@ export class Accounts {
     if (!stored || stored.expires_at <= now) throw authError('auth/user-token-expired');
     const account = this.accountById(stored.account_id);
     if (!account) throw authError('auth/user-token-expired');
-    const access = this.signAccess(account.id, account.email, now);
+    const access = this.signAccess(account.id, account.email, digestSecret(refreshToken), now);
     return { accountId: account.id, email: account.email, ...access, refreshToken, refreshExpiresAt: stored.expires_at };
   }
 
-  /** Revokes the refresh token; an unknown or already revoked one is fine. */
+  /**
+   * Ends the session of the refresh token, its access tokens at once included; an unknown
+   * or already ended one is fine.
+   */
   signOut(refreshToken: unknown): void {
     if (typeof refreshToken !== 'string') return;
-    this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE token_digest = ?').run(digestSecret(refreshToken));
+    const sessionId = digestSecret(refreshToken);
+    const removed = this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE token_digest = ?').run(sessionId);
+    if (removed.changes > 0) this.announceEnded({ sessionId });
   }
 
-  /** The account behind a valid access token; rejects a forged, malformed or expired one. */
+  /** The account behind a valid access token; rejects a forged, malformed, expired or ended one. */
   verifyAccessToken(token: unknown): { accountId: string; email: string } {
+    const { accountId, email } = this.checkSession(token);
+    return { accountId, email };
+  }
+
+  /** The session of a valid access token; rejects a forged, malformed, expired or ended one. */
+  checkSession(token: unknown): AccessSession {
     const check = checkAccessToken(token, this.options.sessionKey, Math.floor(this.clock() / 1000));
     if (!check.ok) throw authError(check.reason === 'expired' ? 'auth/id-token-expired' : 'auth/invalid-user-token');
-    return { accountId: check.claims.sub, email: check.claims.email };
+    // Signed out or reset since: refused as run out, so that a client still holding a live refresh token renews it.
+    if (!this.sessionIsLive(check.claims.sid, check.claims.sub)) throw authError('auth/id-token-expired');
+    return { accountId: check.claims.sub, email: check.claims.email, sessionId: check.claims.sid, expiresAt: check.claims.exp * 1000 };
+  }
+
+  /** False once the sign-in was ended (sign-out, password reset) or has run out. */
+  sessionIsLive(sessionId: string, accountId: string): boolean {
+    const row = this.sqlite
+      .prepare('SELECT expires_at FROM auth_refresh_tokens WHERE token_digest = ? AND account_id = ?')
+      .get(sessionId, accountId) as { expires_at: number } | undefined;
+    return row !== undefined && row.expires_at > this.clock();
+  }
+
+  /** Hears of sessions as they end, so that open connections can be let go. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private announceEnded(ended: EndedSessions): void {
+    for (const listener of [...this.endedListeners]) {
+      try {
+        listener(ended);
+      } catch (error) {
+        console.error('A session listener failed:', error);
+      }
+    }
   }
 
   accountById(id: string): Account | null {
@@ -216,8 +268,9 @@ export class Accounts {
       this.sqlite.prepare('UPDATE auth_accounts SET password_hash = ? WHERE id = ?').run(hash, stored.account_id);
       this.sqlite.prepare('DELETE FROM auth_reset_tokens WHERE account_id = ?').run(stored.account_id);
       this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE account_id = ?').run(stored.account_id);
+      return stored.account_id;
     });
-    apply();
+    this.announceEnded({ accountId: apply() });
   }
 
   private findResetToken(token: unknown): { account_id: string } | null {
@@ -239,11 +292,12 @@ export class Accounts {
     return this.dummyHash;
   }
 
-  private signAccess(accountId: string, email: string, now: number): { accessToken: string; accessExpiresAt: number } {
-    const accessExpiresAt = now + ACCESS_TOKEN_LIFETIME_MS;
+  private signAccess(accountId: string, email: string, sessionId: string, now: number): { accessToken: string; accessExpiresAt: number } {
+    const accessExpiresAt = now + (this.options.accessTokenLifetimeMs ?? ACCESS_TOKEN_LIFETIME_MS);
     const claims: AccessClaims = {
       sub: accountId,
       email,
+      sid: sessionId,
       iat: Math.floor(now / 1000),
       exp: Math.floor(accessExpiresAt / 1000),
     };
@@ -257,6 +311,6 @@ export class Accounts {
     this.sqlite
       .prepare('INSERT INTO auth_refresh_tokens (token_digest, account_id, expires_at) VALUES (?, ?, ?)')
       .run(digestSecret(refreshToken), accountId, refreshExpiresAt);
-    return { accountId, email, ...this.signAccess(accountId, email, now), refreshToken, refreshExpiresAt };
+    return { accountId, email, ...this.signAccess(accountId, email, digestSecret(refreshToken), now), refreshToken, refreshExpiresAt };
   }
 }

@@ -12,7 +12,32 @@ export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 
+/**
+ * Hashes share libuv's thread pool with file reads and writes. Letting at most half of
+ * the pool hash at once keeps a flood of sign-ins from holding up uploads and the store.
+ */
+const HASHING_SLOTS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+let hashesRunning = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function inHashingSlot<T>(run: () => Promise<T>): Promise<T> {
+  if (hashesRunning >= HASHING_SLOTS) await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  else hashesRunning++;
+  try {
+    return await run();
+  } finally {
+    // The slot passes straight to the next waiter, or is given back.
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashesRunning--;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
+  return inHashingSlot(() => deriveNow(password, salt, cost, keyLength));
+}
+
+function deriveNow(password: string, salt: Buffer, cost: ScryptCost, keyLength: number): Promise<Buffer> {
   // scrypt needs about 128·N·r bytes; Node's default cap (32 MiB) is exactly that at N=2^15, r=8.
   const options: ScryptOptions = { N: cost.N, r: cost.r, p: cost.p, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve, reject) => {

@@ -4,6 +4,8 @@ export interface AccessClaims {
   /** Account id. */
   sub: string;
   email: string;
+  /** The session (sign-in) the token belongs to, so that ending it ends the token too. */
+  sid: string;
   /** Issued and expiry times, in seconds since the epoch. */
   iat: number;
   exp: number;
@@ -12,6 +14,7 @@ export interface AccessClaims {
 export type AccessCheck =
   | { ok: true; claims: AccessClaims }
   | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+
 
 function base64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
@@ -50,8 +53,9 @@ export function checkAccessToken(token: unknown, key: Buffer, nowSeconds: number
   ) {
     return { ok: false, reason: 'malformed' };
   }
-  if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };
-  return { ok: true, claims: { sub: claims.sub, email: claims.email, iat: claims.iat, exp: claims.exp } };
+  // A token signed before tokens named their session is treated as run out: the client renews it.
+  if (claims.exp <= nowSeconds || typeof claims.sid !== 'string') return { ok: false, reason: 'expired' };
+  return { ok: true, claims: { sub: claims.sub, email: claims.email, sid: claims.sid, iat: claims.iat, exp: claims.exp } };
 }
 
 /** A random secret for refresh and reset tokens: 32 bytes, base64url. */

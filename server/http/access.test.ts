@@ -230,14 +230,14 @@ describe('sign-up without a session', () => {
     expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
     const refused = await lookup();
     expect(refused.body.error.message).toBe('Too many reference code lookups from this device. Please wait a minute and try again.');
-    // A signed-in account is not held back by the sign-up limit.
+    // Signing in does not lift the limit of the address.
     const { accessToken } = await test.signUp('staff@college.example');
     const signedIn = await test.post(
       '/api/db/query',
       { query: { collection: 'teachers', filters: [{ field: 'refcode', op: '==', value: 'QOR999999' }] } },
       accessToken,
     );
-    expect(signedIn.status).toBe(200);
+    expect(signedIn.status).toBe(429);
   });
 
   it('binds an account to the unregistered StaffRecord of its own e-mail once, and never with other fields', async () => {

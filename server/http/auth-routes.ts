@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AuthCalls, WireSession } from '../../src/platform/backend/local/protocol';
 import { RESET_PAGE_PATH, type Session } from '../auth/accounts';
-import { handleResetPage } from '../auth/reset-page';
+import { handleResetPage, parseFormBody } from '../auth/reset-page';
 import type { ApiContext } from './context';
 import { invalid } from './errors';
 import { isPlainObject, requireBody } from './wire';
@@ -33,15 +33,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
     reply.header('Cache-Control', 'no-store');
     switch (operation) {
       case 'create':
+        context.guard.accountCreation(request.ip);
         return wireSession(await accounts.createAccount(body.email, body.password));
       case 'signin':
-        return wireSession(await accounts.signIn(body.email, body.password));
+        return wireSession(await context.guard.signIn(request.ip, body.email, () => accounts.signIn(body.email, body.password)));
       case 'refresh':
         return wireSession(accounts.refresh(body.refreshToken));
       case 'signout':
         accounts.signOut(body.refreshToken);
         return {};
       case 'reset':
+        context.guard.resetMail(request.ip, body.email);
         await accounts.requestPasswordReset(body.email);
         return {};
     }
@@ -62,6 +64,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ApiContext): v
     reply.headers(answer.headers);
     return reply.send(answer.html);
   };
-  app.get(RESET_PAGE_PATH, resetPage);
-  app.post(RESET_PAGE_PATH, resetPage);
+  // The reset page is a plain HTML form, so only it takes form-encoded bodies.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) =>
+      done(null, parseFormBody(body as string)),
+    );
+    scope.get(RESET_PAGE_PATH, resetPage);
+    scope.post(RESET_PAGE_PATH, resetPage);
+  });
 }

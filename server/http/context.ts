@@ -6,7 +6,7 @@ import type { DocumentStoreApi } from '../store/types';
 import type { AccessChecks, Member } from '../access/check';
 import type { Members } from '../access/members';
 import type { Caller } from './access';
-import { RateLimiter } from './rate-limit';
+import type { GuessGuard } from './guess-limits';
 
 /** What the route modules share. */
 export interface ApiContext {
@@ -18,10 +18,10 @@ export interface ApiContext {
   members: Members;
   access: AccessChecks;
   adminKey: string;
-  /** Lookups of `teachers` by reference code without a session, per client address. */
-  referenceCodeLookups: RateLimiter;
-  /** The address download links start with; the request's own origin when unset. */
-  publicUrl: () => string | undefined;
+  /** The limits on guessing passwords, reset mails, reference codes and new accounts. */
+  guard: GuessGuard;
+  /** The address download links start with: PUBLIC_URL, else the address the server listens on. */
+  publicUrl: () => string;
 }
 
 /**
@@ -36,9 +36,6 @@ export function callerOf(request: FastifyRequest, accounts: Accounts): Caller | 
   return accounts.verifyAccessToken(match ? match[1] : null);
 }
 
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** The caller with its StaffRecord's rights, as the access checks take it. */
 export function memberOf(context: Pick<ApiContext, 'members'>, caller: Caller): Member {

@@ -13,6 +13,7 @@ import {
 } from './access';
 import { callerOf, memberOf, type ApiContext } from './context';
 import { invalid, unauthenticated } from './errors';
+import { looksUpReferenceCode } from './guess-limits';
 import { requireBody, requireData, requireQuery, requireString, toWire } from './wire';
 
 type Answer<K extends keyof DatabaseCalls> = DatabaseCalls[K]['response'];
@@ -56,14 +57,8 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
       case 'query': {
         const query = requireQuery(body);
         collectionPath(query.collection);
-        if (isReferenceCodeLookup(query)) {
-          if (!caller && !context.referenceCodeLookups.take(request.ip)) {
-            throw new BackendError(
-              'too-many-requests',
-              'Too many reference code lookups from this device. Please wait a minute and try again.',
-            );
-          }
-        } else {
+        if (looksUpReferenceCode(query)) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
+        if (!isReferenceCodeLookup(query)) {
           if (!caller && !isPublicCollection(query.collection)) throw unauthenticated();
           access.checkQuery(caller ? memberOf(context, caller) : null, query, read);
         }

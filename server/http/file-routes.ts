@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FileCalls } from '../../src/platform/backend/local/protocol';
 import { checkFileReader, checkFileWrite } from '../access/files';
 import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
-import { callerOf, memberOf, originOf, type ApiContext } from './context';
+import { callerOf, memberOf, type ApiContext } from './context';
 import { unauthenticated } from './errors';
 import { requireBody, requireString } from './wire';
 
@@ -45,7 +45,7 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
   app.post('/api/files/url', async (request) => {
     checkFileReader(requireCaller(request));
     const path = requireString(requireBody(request.body), 'path');
-    return { url: files.downloadUrl(path, context.publicUrl() ?? originOf(request)) } satisfies Answer<'url'>;
+    return { url: files.downloadUrl(path, context.publicUrl()) } satisfies Answer<'url'>;
   });
 
   app.post('/api/files/metadata', async (request) => {

@@ -3,7 +3,7 @@ import { BackendError } from '../../src/platform/backend/errors';
 import { encodeValue, type ClientMessage, type ServerMessage, type WireChange } from '../../src/platform/backend/local/protocol';
 import type { AccessChecks, DocumentReader } from '../access/check';
 import type { Members } from '../access/members';
-import type { Accounts } from '../auth/accounts';
+import type { AccessSession, Accounts, EndedSessions } from '../auth/accounts';
 import type { PushRelay } from '../push/relay';
 import { changeFor, filterMatcher } from '../store/match';
 import { collectionPath } from '../store/paths';
@@ -14,6 +14,8 @@ import { isPlainObject, requireQuery, toWire } from './wire';
 
 const MAX_SUBSCRIPTIONS = 256;
 const HEARTBEAT_MS = 30_000;
+/** A resumed subscription further behind than this reloads its list instead of replaying. */
+const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024 };
 
 /** One listened query of one device. */
 interface Subscription {
@@ -35,6 +37,9 @@ interface QueryGroup {
 
 class Connection {
   caller: Caller | null = null;
+  /** The sign-in behind `caller`, watched so that the socket is let go when it ends. */
+  session: AccessSession | null = null;
+  sessionTimer: NodeJS.Timeout | null = null;
   readonly subscriptions = new Map<string, Subscription>();
   alive = true;
 
@@ -60,6 +65,7 @@ export class LiveHub {
   /** Collection → query key → the subscriptions to that query. */
   private readonly groups = new Map<string, Map<string, QueryGroup>>();
   private readonly stopListening: () => void;
+  private readonly stopHearingSessions: () => void;
   private readonly stopMembers: () => void;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly read: DocumentReader;
@@ -75,6 +81,7 @@ export class LiveHub {
     // Rights change before the write that changed them is delivered to anyone.
     this.stopMembers = members.onChange((changed) => this.recheck((connection) => changed.has(connection.caller?.accountId ?? '')));
     this.stopListening = store.onCommit((batch) => this.publish(batch));
+    this.stopHearingSessions = accounts.onSessionsEnded((ended) => this.sessionsEnded(ended));
     // A device that vanished without closing (network gone) is noticed and let go.
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
@@ -107,6 +114,7 @@ export class LiveHub {
 
   close(): void {
     this.stopListening();
+    this.stopHearingSessions();
     this.stopMembers();
     clearInterval(this.heartbeat);
     for (const connection of this.connections) connection.socket.close(1001, 'The server is shutting down');
@@ -114,12 +122,16 @@ export class LiveHub {
 
   private disconnect(connection: Connection): void {
     this.connections.delete(connection);
+    this.watchSession(connection, null);
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     this.relay.unbind(connection);
   }
 
   private checkAlive(): void {
     for (const connection of this.connections) {
+      // Sessions ended by another process on the same file (the CLI) are noticed here.
+      const session = connection.session;
+      if (session && !this.accounts.sessionIsLive(session.sessionId, session.accountId)) this.endSession(connection, 'revoked');
       if (!connection.alive) {
         connection.socket.terminate();
         continue;
@@ -148,7 +160,7 @@ export class LiveHub {
       case 'unsubscribe':
         return this.unsubscribe(connection, typed.id);
       case 'push-register':
-        return this.registerPush(connection, typed.token);
+        return this.registerPush(connection, typed.token, typed.proof);
       default:
         throw new BackendError('invalid-argument', `Unknown websocket message type ${JSON.stringify(message.type)}.`);
     }
@@ -157,18 +169,60 @@ export class LiveHub {
   private authenticate(connection: Connection, token: unknown): void {
     if (token === null || token === undefined) {
       connection.caller = null;
+      this.watchSession(connection, null);
       this.relay.unbind(connection);
     } else {
       try {
-        connection.caller = this.accounts.verifyAccessToken(token);
+        const session = this.accounts.checkSession(token);
+        connection.caller = { accountId: session.accountId, email: session.email };
+        this.watchSession(connection, session);
       } catch (error) {
         connection.caller = null;
+        this.watchSession(connection, null);
         throw error;
       }
     }
     connection.send({ type: 'auth', accountId: connection.caller?.accountId ?? null });
     // What the previous session was allowed to hear is not the new one's to hear.
     this.recheck((other) => other === connection);
+  }
+
+  /** Ends the socket's session when its access token runs out. */
+  private watchSession(connection: Connection, session: AccessSession | null): void {
+    if (connection.sessionTimer) clearTimeout(connection.sessionTimer);
+    connection.sessionTimer = null;
+    connection.session = session;
+    if (!session) return;
+    const wait = Math.min(Math.max(0, session.expiresAt - Date.now()), 2 ** 31 - 1);
+    connection.sessionTimer = setTimeout(() => this.endSession(connection, 'expired'), wait);
+    connection.sessionTimer.unref();
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const connection of this.connections) {
+      const session = connection.session;
+      if (!session) continue;
+      if ('sessionId' in ended ? session.sessionId === ended.sessionId : session.accountId === ended.accountId) {
+        this.endSession(connection, 'revoked');
+      }
+    }
+  }
+
+  /**
+   * A socket whose session ran out or was ended hears no more of what the session let it
+   * hear: its subscriptions and push binding go, and it is told, so that the device can
+   * renew its session and subscribe again from where it was.
+   */
+  private endSession(connection: Connection, reason: 'expired' | 'revoked'): void {
+    this.watchSession(connection, null);
+    connection.caller = null;
+    this.relay.unbind(connection);
+    for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
+    connection.send({
+      type: 'session-ended',
+      reason,
+      message: reason === 'expired' ? 'Your session has expired. Please sign in again.' : 'Your session has ended. Please sign in again.',
+    });
   }
 
   private subscribe(connection: Connection, id: unknown, listened: unknown, after: unknown): void {
@@ -186,7 +240,7 @@ export class LiveHub {
       if (error instanceof BackendError) return refuse(error);
       throw error;
     }
-    if (after !== undefined && (typeof after !== 'number' || !Number.isInteger(after) || after < 0)) {
+    if (after !== undefined && (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0)) {
       return refuse(new BackendError('invalid-argument', '"after" must be a change log position (a whole number).'));
     }
     const existing = connection.subscriptions.get(id);
@@ -200,7 +254,7 @@ export class LiveHub {
     if (after === undefined) {
       position = this.store.headSeq();
     } else {
-      const missed = this.store.changesSince(after, query.collection);
+      const missed = this.store.changesSince(after, query.collection, REPLAY_BOUND);
       if (!missed.complete) {
         connection.send({
           type: 'gap',
@@ -283,11 +337,12 @@ export class LiveHub {
     if (subscription) this.drop(subscription);
   }
 
-  private registerPush(connection: Connection, token: unknown): void {
+  /** A device keeps its token only by proving it was given it; a token read from a document gets a new one. */
+  private registerPush(connection: Connection, token: unknown, proof: unknown): void {
     if (!connection.caller) throw unauthenticated();
-    const kept = this.relay.isValidToken(token) ? token : this.relay.issueToken();
-    this.relay.bind(kept, connection);
-    connection.send({ type: 'push-token', token: kept });
+    const kept = this.relay.isProvenToken(token, proof) ? { token, proof: proof as string } : this.relay.issueToken();
+    this.relay.bind(kept.token, connection);
+    connection.send({ type: 'push-token', token: kept.token, proof: kept.proof });
   }
 
   private publish(batch: ChangeBatch): void {

@@ -7,7 +7,6 @@ import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from '../../src/platform/backend/loca
 import { Accounts, type AccountsOptions } from '../auth/accounts';
 import { createMailer, type Mailer } from '../auth/mail';
 import type { ScryptCost } from '../auth/passwords';
-import { parseFormBody } from '../auth/reset-page';
 import { loadSessionKey } from '../auth/session-key';
 import { DATABASE_FILE } from '../cli/backend';
 import { DEFAULT_UPLOAD_LIMIT_BYTES, FileStore } from '../files/file-store';
@@ -24,9 +23,11 @@ import { registerApiCompression } from './compression';
 import type { ApiContext } from './context';
 import { registerDatabaseRoutes } from './database-routes';
 import { statusOf } from './errors';
+import { releaseDevicesOnReset } from './device-release';
 import { registerFileRoutes } from './file-routes';
+import { registerSecurityHeaders } from './security-headers';
 import { LiveHub } from './live';
-import { RateLimiter } from './rate-limit';
+import { GuessGuard, TooManyRequests, type GuessLimits } from './guess-limits';
 
 export interface ServerOptions {
   dataDir: string;
@@ -44,8 +45,12 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** Cost of new password hashes; tests lower it. */
   scryptCost?: ScryptCost;
-  /** Unsigned reference code lookups allowed per client address and minute. */
-  referenceCodeLookupsPerMinute?: number;
+  /** How long an access token lasts (tests shorten it). */
+  accessTokenLifetimeMs?: number;
+  /** Origins besides its own that the app's page may connect to (the hosted backend a build names). */
+  connectOrigins?: readonly string[];
+  /** Limits on guessing, in place of the defaults (tests). */
+  limits?: Partial<GuessLimits>;
   store?: DocumentStoreOptions;
   /** Settings such as SESSION_KEY. */
   env?: NodeJS.ProcessEnv;
@@ -83,6 +88,12 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 100) / 100} MiB` : `${Math.round(bytes / 1024)} KiB`;
 }
 
+function clientErrorCode(status: number): string {
+  if (status === 413) return 'payload-too-large';
+  if (status === 415) return 'unsupported-media-type';
+  return 'invalid-argument';
+}
+
 function clientErrorMessage(error: FastifyError, limitBytes: number, url: string): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -116,6 +127,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       mailer: options.mailer ?? createMailer({ dataDir, smtpUrl: options.smtpUrl, from: options.mailFrom }),
       publicUrl: options.publicUrl ?? '',
       scryptCost: options.scryptCost,
+      accessTokenLifetimeMs: options.accessTokenLifetimeMs,
     };
     const accounts = new Accounts(store.sqlite, accountsOptions);
     const files = new FileStore(store.sqlite, {
@@ -135,9 +147,11 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       files,
       relay,
       adminKey: loadAdminKey(dataDir),
-      referenceCodeLookups: new RateLimiter(options.referenceCodeLookupsPerMinute ?? 10, 60_000),
-      publicUrl: () => options.publicUrl,
+      guard: new GuessGuard(options.limits),
+      // Never a request's Host header: anyone can send any, and links outlive the request.
+      publicUrl: () => options.publicUrl || url,
     };
+    releaseDevicesOnReset(accounts, store);
     const liveHub = new LiveHub(store, accounts, relay, members, access);
     hub = liveHub;
 
@@ -149,25 +163,27 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
       onConstructorPoisoning: 'ignore',
       forceCloseConnections: 'idle',
     });
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_r, body, done) =>
-      done(null, parseFormBody(body as string)),
-    );
+    // The API speaks JSON only; the reset page's form and raw uploads add their own parsers in their scopes.
+    app.removeContentTypeParser('text/plain');
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof BackendError) {
         const status = statusOf(error);
         if (status >= 500) request.log.error(error);
+        if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfterSeconds));
         return reply.code(status).send({ error: { code: error.code, message: error.message } });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({
-          error: { code: status === 413 ? 'payload-too-large' : 'invalid-argument', message: clientErrorMessage(error, files.limitBytes, request.url) },
+          error: { code: clientErrorCode(status), message: clientErrorMessage(error, files.limitBytes, request.url) },
         });
       }
       console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
       return reply.code(500).send({ error: { code: 'internal', message: 'The server failed to handle the request. Please retry.' } });
     });
 
+    const appDir = options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir;
+    registerSecurityHeaders(app, appDir, options.connectOrigins);
     registerApiCompression(app);
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
     app.get(WEBSOCKET_PATH, { websocket: true }, (socket) => liveHub.connect(socket));
@@ -175,7 +191,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
     registerAuthRoutes(app, context);
     registerFileRoutes(app, context);
     registerAdminRoutes(app, context);
-    await registerAppRoutes(app, options.appDir === undefined ? builtAppDir(REPOSITORY_ROOT) : options.appDir);
+    await registerAppRoutes(app, appDir);
 
     let closing: Promise<void> | null = null;
     const server: LocalServer = {

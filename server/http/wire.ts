@@ -1,9 +1,38 @@
 import type { DocumentData } from '../../src/platform/backend/values';
 import { decodeData, encodeData, type WireDocument, type WireQuery } from '../../src/platform/backend/local/protocol';
 import type { StoredDocument, StoreQuery } from '../store/types';
+import { MAX_FIELD_DEPTH } from '../store/fields';
 import { invalid } from './errors';
 
 const MAX_FILTERS = 16;
+/** The hosted database's own bound on a query's limit (a 32-bit whole number). */
+export const MAX_QUERY_LIMIT = 2 ** 31 - 1;
+/** Wire nesting allowed inside a field: the store's depth, plus the two levels of a timestamp's encoding. */
+const MAX_WIRE_DEPTH = MAX_FIELD_DEPTH + 2;
+
+/**
+ * Refuses values nested deeper than a document may be before anything walks them
+ * recursively: the walk here keeps its own stack, so no depth overflows it.
+ */
+export function checkNesting(value: unknown, name: string): void {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop()!;
+    if (current === null || typeof current !== 'object') continue;
+    if (depth > MAX_WIRE_DEPTH) {
+      throw invalid(`"${name}" nests maps and arrays more than ${MAX_FIELD_DEPTH} levels deep.`);
+    }
+    for (const inner of Array.isArray(current) ? current : Object.values(current)) {
+      if (inner !== null && typeof inner === 'object') stack.push([inner, depth + 1]);
+    }
+  }
+}
+
+/** A wire value decoded after its nesting was checked. */
+function decodeChecked(value: Record<string, unknown>, name: string): DocumentData {
+  checkNesting(value, name);
+  return decodeData(value);
+}
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,7 +53,7 @@ export function requireString(body: Record<string, unknown>, name: string): stri
 export function requireData(body: Record<string, unknown>, name = 'data'): DocumentData {
   const value = body[name];
   if (!isPlainObject(value)) throw invalid(`"${name}" must be a JSON object of document fields.`);
-  return decodeData(value);
+  return decodeChecked(value, name);
 }
 
 export function requireQuery(body: Record<string, unknown>): StoreQuery & WireQuery {
@@ -45,7 +74,7 @@ export function requireQuery(body: Record<string, unknown>): StoreQuery & WireQu
         throw invalid(`Filter ${index + 1} has the unknown operator ${JSON.stringify(filter.op)}; use "==" or "array-contains".`);
       }
       if (!Object.hasOwn(filter, 'value') || filter.value === undefined) throw invalid(`Filter ${index + 1} has no value.`);
-      return { field: filter.field, op: filter.op, value: decodeData({ v: filter.value }).v };
+      return { field: filter.field, op: filter.op, value: decodeChecked({ v: filter.value }, `filter ${index + 1}`).v };
     }),
   };
   if (query.order !== undefined) {
@@ -57,8 +86,8 @@ export function requireQuery(body: Record<string, unknown>): StoreQuery & WireQu
     parsed.order = { field: order.field, direction: order.direction };
   }
   if (query.limit !== undefined) {
-    if (typeof query.limit !== 'number' || !Number.isInteger(query.limit) || query.limit < 1) {
-      throw invalid('"query.limit" must be a whole number of at least 1.');
+    if (typeof query.limit !== 'number' || !Number.isInteger(query.limit) || query.limit < 1 || query.limit > MAX_QUERY_LIMIT) {
+      throw invalid(`"query.limit" must be a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
     }
     parsed.limit = query.limit;
   }
@@ -68,7 +97,7 @@ export function requireQuery(body: Record<string, unknown>): StoreQuery & WireQu
       throw invalid('"query.startAfter" must give the id of a document.');
     }
     if (after.data !== undefined && !isPlainObject(after.data)) throw invalid('"query.startAfter.data" must be a JSON object.');
-    parsed.startAfter = { id: after.id, data: after.data === undefined ? undefined : decodeData(after.data) };
+    parsed.startAfter = { id: after.id, data: after.data === undefined ? undefined : decodeChecked(after.data, 'query.startAfter.data') };
   }
   return parsed;
 }

@@ -14,10 +14,19 @@ export interface PushData {
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}\.[A-Za-z0-9_-]{22}$/;
 
+/** A push token, which goes into stored documents, and the proof that only its device holds. */
+export interface IssuedPushToken {
+  token: string;
+  proof: string;
+}
+
 /**
  * Hands push messages to the devices connected right now. A token is a random part and
  * its signature, so a device can keep its token across reloads and server restarts
- * without the server storing tokens, and nobody can make up a token of their own.
+ * without the server storing tokens, and nobody can make up a token of their own. The
+ * token itself is no secret (it is stored in documents others may read); a device binds
+ * it to its socket only with the token's proof, a second signature handed to that device
+ * alone.
  */
 export class PushRelay {
   private readonly receivers = new Map<string, Set<PushReceiver>>();
@@ -25,9 +34,18 @@ export class PushRelay {
 
   constructor(private readonly key: Buffer) {}
 
-  issueToken(): string {
+  issueToken(): IssuedPushToken {
     const random = randomBytes(24).toString('base64url');
-    return `${random}.${this.sign(random)}`;
+    const token = `${random}.${this.sign(random)}`;
+    return { token, proof: this.proofOf(token) };
+  }
+
+  /** True when `proof` is the one handed out with the (valid) token. */
+  isProvenToken(token: unknown, proof: unknown): token is string {
+    if (!this.isValidToken(token) || typeof proof !== 'string') return false;
+    const expected = Buffer.from(this.proofOf(token), 'utf8');
+    const given = Buffer.from(proof, 'utf8');
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   isValidToken(token: unknown): token is string {
@@ -71,6 +89,10 @@ export class PushRelay {
       }
     }
     return delivered;
+  }
+
+  private proofOf(token: string): string {
+    return createHmac('sha256', this.key).update(`push-proof:${token}`).digest().toString('base64url');
   }
 
   private sign(random: string): string {

@@ -354,6 +354,31 @@ describe('DocumentStore change log', () => {
     expect(store.changesSince(14).complete).toBe(false);
   });
 
+  it('reads one collection by the log index, trims the index with the log, and gives it to a file written before it', () => {
+    const file = tempFile();
+    const first = makeStore(file, { changeLogLimit: 6 });
+    for (let n = 0; n < 8; n++) first.add(n % 4 === 0 ? 'versions' : 'posts', { n });
+    first.batch((writer) => {
+      writer.add('versions', { n: 8 });
+      writer.add('posts', { n: 9 });
+    });
+    const versions = (store: DocumentStore) =>
+      store.changesSince(3, 'versions').batches.map((batch) => [batch.seq, batch.changes.map((change) => change.doc.data.n)]);
+    expect(versions(first)).toEqual([[5, [4]], [9, [8]]]);
+    const indexed = () => first.sqlite.prepare('SELECT collection, seq FROM change_log_collections ORDER BY seq, collection').all();
+    expect(indexed()).toEqual([
+      { collection: 'posts', seq: 4 }, { collection: 'versions', seq: 5 }, { collection: 'posts', seq: 6 },
+      { collection: 'posts', seq: 7 }, { collection: 'posts', seq: 8 }, { collection: 'posts', seq: 9 }, { collection: 'versions', seq: 9 },
+    ]);
+    // More batches than the reader takes: it must read afresh.
+    expect(first.changesSince(3, 'posts', { batches: 4, bytes: 1e6 })).toMatchObject({ complete: false, batches: [] });
+    expect(first.changesSince(3, 'posts', { batches: 5, bytes: 1e6 }).batches).toHaveLength(5);
+    expect(first.changesSince(3, 'posts', { batches: 5, bytes: 100 })).toMatchObject({ complete: false, batches: [] });
+    first.sqlite.exec('DROP TABLE change_log_collections');
+    first.close();
+    expect(versions(makeStore(file, { changeLogLimit: 6 }))).toEqual([[5, [4]], [9, [8]]]);
+  });
+
   it('delivers batches in order, also those that a listener writes while hearing one', () => {
     const store = makeStore();
     const first: number[] = [];

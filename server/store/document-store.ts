@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+import { closeSync, openSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { BackendError } from '../../src/platform/backend/errors';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -12,6 +13,7 @@ import type {
   ChangeBatch,
   ChangesSince,
   DocumentStoreApi,
+  ReplayBound,
   StoreQuery,
   StoredChange,
   StoredDocument,
@@ -54,6 +56,15 @@ interface LoggedChange {
   d: StoredFields;
   /** A modified document's fields before the change. */
   b?: StoredFields;
+}
+
+/**
+ * Creates the database file readable by its owner only, whatever the folder's mode or the
+ * umask; SQLite gives its write-ahead log and shared-memory files the same mode.
+ */
+function createPrivately(file: string): void {
+  if (file === ':memory:' || file === '' || file.startsWith('file:')) return;
+  closeSync(openSync(file, 'a', 0o600));
 }
 
 /** A field's value; inherited members (a "__proto__" the document lacks) are no fields. */
@@ -105,6 +116,7 @@ export class DocumentStore implements DocumentStoreApi {
   constructor(file = ':memory:', options: DocumentStoreOptions = {}) {
     this.changeLogLimit = options.changeLogLimit ?? 10_000;
     this.changeLogBytes = options.changeLogBytes ?? 256 * 1024 * 1024;
+    createPrivately(file);
     this.sqlite = new Sqlite(file);
     this.feed = new CommitFeed(
       {
@@ -145,6 +157,8 @@ export class DocumentStore implements DocumentStoreApi {
   }
 
   private createSchema(): void {
+    const hadLog = this.tableExists('change_log');
+    const hadLogIndex = this.tableExists('change_log_collections');
     this.sqlite.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         rid INTEGER PRIMARY KEY,
@@ -160,6 +174,12 @@ export class DocumentStore implements DocumentStoreApi {
         size INTEGER NOT NULL,
         changes TEXT NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS change_log_collections (
+        collection TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        PRIMARY KEY (collection, seq)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS change_log_collections_seq ON change_log_collections (seq);
       CREATE TABLE IF NOT EXISTS contains_indexes (
         ix INTEGER PRIMARY KEY,
         grp TEXT NOT NULL,
@@ -176,6 +196,25 @@ export class DocumentStore implements DocumentStoreApi {
         PRIMARY KEY (ix, collection, elem, tail, doc_id)
       ) WITHOUT ROWID;
     `);
+    if (hadLog && !hadLogIndex) this.indexChangeLog();
+  }
+
+  private tableExists(name: string): boolean {
+    return this.sqlite.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  }
+
+  /** Files written before the log had its collection index get it once, from the log itself. */
+  private indexChangeLog(): void {
+    const insert = this.sqlite.prepare('INSERT OR IGNORE INTO change_log_collections (collection, seq) VALUES (?, ?)');
+    this.sqlite
+      .transaction(() => {
+        for (const row of this.sqlite.prepare('SELECT seq, changes FROM change_log').all() as { seq: number; changes: string }[]) {
+          for (const collection of new Set((JSON.parse(row.changes) as LoggedChange[]).map((change) => change.c))) {
+            insert.run(collection, row.seq);
+          }
+        }
+      })
+      .immediate();
   }
 
   private statement(sql: string): Sqlite.Statement {
@@ -325,15 +364,23 @@ export class DocumentStore implements DocumentStoreApi {
       json,
     );
     const seq = Number(result.lastInsertRowid);
-    this.statement('DELETE FROM change_log WHERE seq <= ?').run(seq - this.changeLogLimit);
+    const index = this.statement('INSERT INTO change_log_collections (collection, seq) VALUES (?, ?)');
+    for (const collection of new Set(this.pendingLog.map((change) => change.c))) index.run(collection, seq);
+    this.trimLogThrough(seq - this.changeLogLimit);
     if (seq % 64 === 0) {
-      this.statement(
-        `DELETE FROM change_log WHERE seq <= (
-           SELECT seq FROM (SELECT seq, sum(size) OVER (ORDER BY seq DESC) AS total FROM change_log)
-           WHERE total > ? ORDER BY seq DESC LIMIT 1)`,
-      ).run(this.changeLogBytes);
+      const row = this.statement(
+        `SELECT seq FROM (SELECT seq, sum(size) OVER (ORDER BY seq DESC) AS total FROM change_log)
+         WHERE total > ? ORDER BY seq DESC LIMIT 1`,
+      ).get(this.changeLogBytes) as { seq: number } | undefined;
+      if (row) this.trimLogThrough(row.seq);
     }
     return { seq, changes: this.pending! };
+  }
+
+  private trimLogThrough(seq: number): void {
+    if (seq <= 0) return;
+    this.statement('DELETE FROM change_log WHERE seq <= ?').run(seq);
+    this.statement('DELETE FROM change_log_collections WHERE seq <= ?').run(seq);
   }
 
   private readStored(collection: string, id: string): StoredFields | null {
@@ -562,7 +609,7 @@ export class DocumentStore implements DocumentStoreApi {
     return row?.seq ?? 0;
   }
 
-  changesSince(seq: number, collection?: string): ChangesSince {
+  changesSince(seq: number, collection?: string, bound?: ReplayBound): ChangesSince {
     this.checkOpen();
     if (collection !== undefined) collectionPath(collection);
     return this.sqlite
@@ -570,17 +617,33 @@ export class DocumentStore implements DocumentStoreApi {
         const head = this.headSeq();
         const oldest = (this.statement('SELECT min(seq) AS s FROM change_log').get() as { s: number | null }).s;
         const trimmedThrough = oldest === null ? head : oldest - 1;
-        if (!Number.isInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
-        const batches = this.readBatches(seq, head, collection);
-        return { complete: true, batches, head };
+        if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
+        // More than the reader takes is as good as lost to it: it must read afresh.
+        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) return { complete: false, batches: [], head };
+        return { complete: true, batches: this.readBatches(seq, head, collection), head };
       })
       .deferred();
   }
 
+  /** Whether the collection's entries after `after` pass the bound; reads no more of the log than the bound. */
+  private exceeds(bound: ReplayBound, collection: string, after: number, through: number): boolean {
+    const row = this.statement(
+      `SELECT count(*) AS n, coalesce(sum(l.size), 0) AS bytes FROM
+         (SELECT seq FROM change_log_collections WHERE collection = ? AND seq > ? AND seq <= ? ORDER BY seq LIMIT ?) c
+       JOIN change_log l ON l.seq = c.seq`,
+    ).get(collection, after, through, bound.batches + 1) as { n: number; bytes: number };
+    return row.n > bound.batches || row.bytes > bound.bytes;
+  }
+
   private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {
-    const rows = this.statement('SELECT seq, changes FROM change_log WHERE seq > ? AND seq <= ? ORDER BY seq').all(
-      after,
-      through,
+    // One collection's batches come by the log's collection index, so a replay costs what it returns.
+    const rows = (
+      collection === undefined
+        ? this.statement('SELECT seq, changes FROM change_log WHERE seq > ? AND seq <= ? ORDER BY seq').all(after, through)
+        : this.statement(
+            `SELECT l.seq, l.changes FROM change_log_collections c JOIN change_log l ON l.seq = c.seq
+             WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq`,
+          ).all(collection, after, through)
     ) as { seq: number; changes: string }[];
     const out: ChangeBatch[] = [];
     for (const row of rows) {

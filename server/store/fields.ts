@@ -20,14 +20,23 @@ function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
 
+/** How deep maps and arrays may nest inside a field, as in the hosted database. */
+export const MAX_FIELD_DEPTH = 20;
+/** 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z, the range the hosted database keeps. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 function timestampOf(ts: Timestamp, field: string): unknown {
   if (!Number.isInteger(ts.seconds) || !Number.isInteger(ts.nanoseconds) || ts.nanoseconds < 0 || ts.nanoseconds >= 1e9) {
     throw invalid(`Invalid timestamp in field "${field}"`);
   }
+  if (ts.seconds < MIN_TIMESTAMP_SECONDS || ts.seconds > MAX_TIMESTAMP_SECONDS) {
+    throw invalid(`The timestamp in field "${field}" is outside the years 1 to 9999`);
+  }
   return { __timestamp: [ts.seconds, ts.nanoseconds] };
 }
 
-function toStored(value: unknown, field: string, now: Timestamp, inArray: boolean): unknown {
+function toStored(value: unknown, field: string, now: Timestamp, inArray: boolean, depth = 1): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Unsupported field value: ${value} (found in field "${field}")`);
@@ -38,9 +47,12 @@ function toStored(value: unknown, field: string, now: Timestamp, inArray: boolea
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in field "${field}"`);
     return timestampOf(Timestamp.fromDate(value), field);
   }
+  if ((Array.isArray(value) || typeof value === 'object') && depth > MAX_FIELD_DEPTH) {
+    throw invalid(`Field "${field.split('.')[0]}" nests maps and arrays more than ${MAX_FIELD_DEPTH} levels deep`);
+  }
   if (Array.isArray(value)) {
     if (inArray) throw invalid(`Nested arrays are not supported (found in field "${field}")`);
-    return value.map((element) => toStored(element, field, now, true));
+    return value.map((element) => toStored(element, field, now, true, depth + 1));
   }
   if (typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
@@ -52,7 +64,7 @@ function toStored(value: unknown, field: string, now: Timestamp, inArray: boolea
     if (kind) throw invalid(`${kind === 'delete' ? 'deleteField()' : 'serverTimestamp()'} cannot be used in field "${field}"`);
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
-      setOwn(out, key, toStored((value as Record<string, unknown>)[key], `${field}.${key}`, now, false));
+      setOwn(out, key, toStored((value as Record<string, unknown>)[key], `${field}.${key}`, now, false, depth + 1));
     }
     return out;
   }

@@ -25,6 +25,17 @@ export function storedTimestamp(value: unknown): [number, number] | null {
   return null;
 }
 
+/**
+ * Writes refuse timestamps outside years 1 to 9999, but a file written before that check
+ * (or by hand) may hold any pair of numbers: those saturate, so that they still sort by
+ * value and a query over them keeps working instead of failing on the key.
+ */
+function secondsKey(seconds: number): bigint {
+  if (seconds >= 2 ** 63) return 2n ** 64n - 1n;
+  if (seconds < -(2 ** 63)) return 0n;
+  return BigInt(Math.floor(seconds)) + TWO_63;
+}
+
 function writeString(text: string, out: Buffer[]): void {
   const bytes = Buffer.from(text, 'utf8');
   if (bytes.includes(0)) {
@@ -78,8 +89,8 @@ function write(value: unknown, out: Buffer[]): void {
       if (ts) {
         const bytes = Buffer.alloc(13);
         bytes[0] = TIMESTAMP;
-        bytes.writeBigUInt64BE(BigInt(ts[0]) + TWO_63, 1);
-        bytes.writeUInt32BE(ts[1], 9);
+        bytes.writeBigUInt64BE(secondsKey(ts[0]), 1);
+        bytes.writeUInt32BE(Math.min(Math.max(Math.floor(ts[1]), 0), 0xffffffff), 9);
         out.push(bytes);
         return;
       }

@@ -42,6 +42,13 @@ export interface ChangeBatch {
   changes: StoredChange[];
 }
 
+/** The most a replay hands out: past it, the reader must read afresh. */
+export interface ReplayBound {
+  batches: number;
+  /** Of the log's JSON text. */
+  bytes: number;
+}
+
 export interface ChangesSince {
   /** False when the log was trimmed past the asked point: the reader must re-read. */
   complete: boolean;
@@ -67,8 +74,11 @@ export interface DocumentStoreApi {
   batch(run: (store: Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>) => void): void;
   /** Hears each committed batch, in commit order. Returns the unsubscribe. */
   onCommit(listener: (batch: ChangeBatch) => void): () => void;
-  /** Batches after `seq` touching `collection` (all collections when omitted). */
-  changesSince(seq: number, collection?: string): ChangesSince;
+  /**
+   * Batches after `seq` touching `collection` (all collections when omitted); incomplete
+   * when the collection's batches are more than the bound allows.
+   */
+  changesSince(seq: number, collection?: string, bound?: ReplayBound): ChangesSince;
   headSeq(): number;
   close(): void;
 }

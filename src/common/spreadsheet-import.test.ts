@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFileReading } from '../../testing/fakes/files';
 import { sheetFile, XLSX_TYPE } from '../../testing/fixtures/sheet-files';
-import { Spreadsheets, type SheetTable } from '../platform/libs/sheets';
+import { Spreadsheets, type SheetTable, type WorkbookContent } from '../platform/libs/sheets';
 import { SheetJsSpreadsheets } from '../platform/libs/adapters';
 import {
   EMPTY_SHEET_TEXT,
@@ -13,10 +13,18 @@ import {
 
 const change = FakeFileReading.changeEvent;
 
+/** The real reader, counting what it is handed. */
+class CountingSpreadsheets extends SheetJsSpreadsheets {
+  readonly reads: WorkbookContent[] = [];
+  override readFirstSheetTable(content: WorkbookContent): Promise<SheetTable> {
+    this.reads.push(content);
+    return super.readFirstSheetTable(content);
+  }
+}
+
 function anImport(requiredColumns?: string[]) {
-  const files = new FakeFileReading();
-  const sheets = new SheetJsSpreadsheets();
-  return { files, sheetImport: new SpreadsheetImport(files, sheets, { requiredColumns }) };
+  const sheets = new CountingSpreadsheets();
+  return { sheets, sheetImport: new SpreadsheetImport(new FakeFileReading(), sheets, { requiredColumns }) };
 }
 
 describe('spreadsheet import', () => {
@@ -26,13 +34,13 @@ describe('spreadsheet import', () => {
     ['a PDF', 'application/pdf', 'list.pdf'],
     ['a file without a type, though named .xlsx', '', 'attendance.xlsx'],
   ])('refuses %s by its type alone and reads nothing', async (_kind, type, name) => {
-    const { files, sheetImport } = anImport();
+    const { sheets, sheetImport } = anImport();
     await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
     const earlier = sheetImport.rows();
 
     await sheetImport.getExcel(change(sheetFile('attendance.xlsx', type, name)));
 
-    expect(files.reads).toHaveLength(1);
+    expect(sheets.reads).toHaveLength(1);
     expect(sheetImport.picked()?.name).toBe(name);
     expect(sheetImport.problemText).toBe(SPREADSHEET_REFUSAL);
     expect(sheetImport.successShows()).toBe(false);
@@ -97,9 +105,10 @@ describe('spreadsheet import', () => {
   });
 
   it('gives no rows and no crash when the file cannot be read from the device', async () => {
-    const { files, sheetImport } = anImport();
-    files.failNextRead();
-    await sheetImport.getExcel(change(sheetFile('attendance.xlsx')));
+    const { sheetImport } = anImport();
+    const unreadable = sheetFile('attendance.xlsx');
+    unreadable.arrayBuffer = () => Promise.reject(new Error('The file could not be read'));
+    await sheetImport.getExcel(change(unreadable));
     expect(sheetImport.rows()).toEqual([]);
     expect(sheetImport.problemText).toBe(UNREADABLE_SHEET_TEXT);
   });
@@ -122,17 +131,17 @@ describe('spreadsheet import', () => {
   });
 
   it('stops at more than one file without reading', async () => {
-    const { files, sheetImport } = anImport();
+    const { sheets, sheetImport } = anImport();
     await sheetImport.getExcel(change(sheetFile('attendance.xlsx'), sheetFile('marks.xlsx')));
-    expect(files.reads).toHaveLength(0);
+    expect(sheets.reads).toHaveLength(0);
     expect(sheetImport.readyRows()).toBeUndefined();
   });
 
   it('takes the later pick when two reads race, whichever finishes last', async () => {
     const tables = new Map<string, (table: SheetTable) => void>();
     const sheets = new (class extends Spreadsheets {
-      override readFirstSheetTable(byteString: string): Promise<SheetTable> {
-        return new Promise((resolve) => tables.set(byteString, resolve));
+      override readFirstSheetTable(content: WorkbookContent): Promise<SheetTable> {
+        return new Promise((resolve) => tables.set((content as File).name, resolve));
       }
     })();
     const files = new FakeFileReading();
@@ -144,9 +153,9 @@ describe('spreadsheet import', () => {
     expect(sheetImport.outcome()).toBe('reading');
     expect(sheetImport.readyRows()).toBeUndefined();
 
-    tables.get('PK second')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'B' }] });
+    tables.get('b.xlsx')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'B' }] });
     await second;
-    tables.get('PK first')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'A' }] });
+    tables.get('a.xlsx')!({ readable: true, columns: ['Rollno'], rows: [{ Rollno: 'A' }] });
     await first;
 
     expect(sheetImport.rows()).toEqual([{ Rollno: 'B' }]);

@@ -119,10 +119,10 @@ export class SpreadsheetImport {
     }
   }
 
+  /** The file goes to the reader as it is, so that its bytes are read off the page's thread too. */
   private async read(file: File): Promise<SheetTable> {
     try {
-      const content = await this.files.readAsByteString(file);
-      return await this.sheets.readFirstSheetTable(content);
+      return await this.sheets.readFirstSheetTable(file);
     } catch (error) {
       console.warn('The picked file could not be read', error);
       return { readable: false, columns: [], rows: [] };

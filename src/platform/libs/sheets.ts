@@ -13,15 +13,21 @@ export interface SheetTable {
 
 export const UNREADABLE_SHEET: SheetTable = Object.freeze({ readable: false, columns: [], rows: [] }) as SheetTable;
 
+/**
+ * A workbook's whole content: a byte string (one character per byte), or the picked
+ * file itself, whose bytes the reader then reads in the background.
+ */
+export type WorkbookContent = string | Blob;
+
 export abstract class Spreadsheets {
   /**
-   * The first sheet of a workbook given as a byte string, keyed by its header row.
-   * Anything that is not a readable workbook gives an unreadable table, never an error.
+   * The first sheet of a workbook, keyed by its header row. Anything that is not a
+   * readable workbook, or a file that cannot be read, gives an unreadable table, never an error.
    */
-  abstract readFirstSheetTable(byteString: string): Promise<SheetTable>;
+  abstract readFirstSheetTable(content: WorkbookContent): Promise<SheetTable>;
 
   /** Rows of the first sheet; anything that is not a readable workbook gives no rows. */
-  async readFirstSheet(byteString: string): Promise<SheetRow[]> {
-    return (await this.readFirstSheetTable(byteString)).rows;
+  async readFirstSheet(content: WorkbookContent): Promise<SheetRow[]> {
+    return (await this.readFirstSheetTable(content)).rows;
   }
 }

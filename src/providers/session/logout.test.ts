@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { query } from '../../platform/backend/database';
+import { BackendError } from '../../platform/backend/errors';
 import { createHarness } from '../../../testing/harness';
 import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
 import { ProfilePage } from '../../pages/profile/profile.page';
@@ -95,6 +96,22 @@ describe('logout', () => {
     h.alerts.answerNext({ button: 'Logout' });
     expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
     expect((await device(db))?.['id']).toBeUndefined();
+    error.mockRestore();
+  });
+
+  it('a release refused because the session was ended elsewhere still logs out', async () => {
+    const { h, db, auth, logout } = await signedIn('this-device');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(db, 'get').mockRejectedValueOnce(new BackendError('auth/user-token-expired', 'Your session has ended. Please sign in again.'));
+    h.alerts.answerNext({ button: 'Logout' });
+
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    await db.settle();
+    expect(h.loadings.open).toEqual([]);
+    expect(h.toasts.texts).toEqual([]);
+    expect(h.syncStore.contents()).toEqual({});
+    expect(auth.currentUserId()).toBeNull();
+    expect(h.navigation.appRoot?.name).toBe('LoginPage');
     error.mockRestore();
   });
 

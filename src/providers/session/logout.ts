@@ -14,6 +14,12 @@ export const LOGOUT_FAILED = 'Logout failed, please check your connection and tr
 
 export type LogoutOutcome = 'cancelled' | 'failed' | 'logged-out';
 
+const ENDED_SESSION_CODES = new Set(['unauthenticated', 'auth/user-token-expired', 'auth/id-token-expired', 'auth/invalid-user-token']);
+
+function sessionHasEnded(error: unknown): boolean {
+  return error instanceof BackendError && ENDED_SESSION_CODES.has(error.code);
+}
+
 /** How long logout waits for a device registration still under way. */
 export const REGISTRATION_WAIT_MS = 10_000;
 
@@ -56,6 +62,13 @@ export class Logout {
       try {
         await this.releaseDevice(`devices/${tokenDoc}`);
       } catch (error) {
+        // Ended elsewhere (a password reset releases the account's devices itself): the
+        // member is signed out already, and trying again could never succeed.
+        if (sessionHasEnded(error)) {
+          await overlay.dismiss();
+          await this.clear(navigation);
+          return 'logged-out';
+        }
         console.error('The device record could not be released', error);
         await overlay.dismiss();
         this.toasts.show(LOGOUT_FAILED, 3000).catch((e) => console.error('Toast failed', e));

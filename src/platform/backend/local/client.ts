@@ -51,6 +51,15 @@ const SUBSCRIBE_WAIT_MS = 5_000;
 const PUSH_TOKEN_WAIT_MS = 30_000;
 const OPEN = 1;
 
+function isPushGrant(value: unknown): value is { token: string; proof: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { token?: unknown }).token === 'string' &&
+    typeof (value as { proof?: unknown }).proof === 'string'
+  );
+}
+
 function unreachable(): BackendError {
   return new BackendError('unavailable', 'The backend cannot be reached. Please check your network connection and try again.');
 }
@@ -90,7 +99,8 @@ export class LocalBackendClient {
   private knownSeq = 0;
   private settledWaiters: (() => void)[] = [];
 
-  private pushToken: string | null = null;
+  /** This device's push token and the proof that it was given it; the proof never leaves the device but to the server. */
+  private pushGrant: { token: string; proof: string } | null = null;
   private pushWanted = false;
   private pushWaiters: { resolve(token: string): void; reject(error: Error): void }[] = [];
   private readonly pushHandlers = new Set<(message: PushMessage) => void>();
@@ -116,10 +126,11 @@ export class LocalBackendClient {
     try {
       const [session, token] = await Promise.all([
         this.options.keyStore.get<WireSession>(SESSION_KEY),
-        this.options.keyStore.get<string>(PUSH_TOKEN_KEY),
+        this.options.keyStore.get<unknown>(PUSH_TOKEN_KEY),
       ]);
       if (session && typeof session.accountId === 'string' && session.refreshExpiresAt > this.clock()) this.session = session;
-      if (typeof token === 'string') this.pushToken = token;
+      // A token kept without its proof (an older kept form) is left for a new one.
+      if (isPushGrant(token)) this.pushGrant = token;
     } catch (error) {
       console.warn('The kept session could not be read:', error);
     }
@@ -328,7 +339,7 @@ export class LocalBackendClient {
         },
       };
       this.pushWaiters.push(waiter);
-      if (this.socketReady) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+      if (this.socketReady) this.send(this.pushRegistration());
       else this.ensureSocket();
     });
   }
@@ -408,13 +419,13 @@ export class LocalBackendClient {
           : { type: 'subscribe', id: feed.id, query: feed.query, after: feed.seq },
       );
     }
-    if (token && (this.pushWanted || this.pushToken)) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+    if (token && (this.pushWanted || this.pushGrant)) this.send(this.pushRegistration());
   }
 
   private sendAuth(): void {
     const session = this.session;
     this.send({ type: 'auth', accessToken: session?.accessToken ?? null });
-    if (session && (this.pushWanted || this.pushToken)) this.send({ type: 'push-register', token: this.pushToken ?? undefined });
+    if (session && (this.pushWanted || this.pushGrant)) this.send(this.pushRegistration());
   }
 
   private scheduleReconnect(): void {
@@ -486,8 +497,8 @@ export class LocalBackendClient {
         console.warn(`The backend refused a live message: ${message.message}`);
         return;
       case 'push-token':
-        this.pushToken = message.token;
-        void this.options.keyStore.set(PUSH_TOKEN_KEY, message.token).catch((error) => {
+        this.pushGrant = { token: message.token, proof: message.proof };
+        void this.options.keyStore.set(PUSH_TOKEN_KEY, this.pushGrant).catch((error) => {
           console.warn('The push token could not be kept:', error);
         });
         for (const waiter of this.pushWaiters.splice(0)) waiter.resolve(message.token);
@@ -503,9 +514,32 @@ export class LocalBackendClient {
         }
         return;
       }
+      case 'session-ended':
+        void this.renewSession(this.socket!);
+        return;
       case 'auth':
         return;
     }
+  }
+
+  /**
+   * The server let the socket's session go (it ran out, or was ended elsewhere): renew it
+   * and subscribe again from the last change each list saw, as after a reconnection, so
+   * that no change is missed in between. A refused renewal ends the session here too.
+   */
+  private async renewSession(socket: SocketLike): Promise<void> {
+    this.socketReady = false;
+    for (const feed of this.feeds.values()) feed.confirmed = false;
+    try {
+      await this.refresh();
+    } catch {
+      // A refusal has ended the session; a lost connection is tried again as the socket opens.
+    }
+    if (this.socket === socket) await this.onOpen(socket);
+  }
+
+  private pushRegistration(): ClientMessage {
+    return { type: 'push-register', token: this.pushGrant?.token, proof: this.pushGrant?.proof };
   }
 
   private rejectPush(error: Error): void {

@@ -168,8 +168,11 @@ export type ClientMessage =
    */
   | { type: 'subscribe'; id: string; query: WireListen; after?: number }
   | { type: 'unsubscribe'; id: string }
-  /** Asks for this device's push token, presenting the one it was given earlier if any. */
-  | { type: 'push-register'; token?: string };
+  /**
+   * Asks for this device's push token, presenting the one it was given earlier, with that
+   * token's proof, if any. A token without its proof is not kept: the answer is a new one.
+   */
+  | { type: 'push-register'; token?: string; proof?: string };
 
 export interface WireChange {
   type: 'added' | 'modified' | 'removed';
@@ -182,7 +185,13 @@ export type ServerMessage =
   /** All changes of one committed write to the subscription's documents, in the order written. */
   | { type: 'changes'; id: string; seq: number; changes: WireChange[] }
   | { type: 'gap'; id: string; message: string }
-  | { type: 'push-token'; token: string }
+  /** The device's token, and the proof it keeps to itself to present the token again later. */
+  | { type: 'push-token'; token: string; proof: string }
+  /**
+   * The socket's session ran out or was ended (sign-out, password reset): its subscriptions
+   * and push binding are gone. The client renews its session, if it can, and subscribes again.
+   */
+  | { type: 'session-ended'; reason: 'expired' | 'revoked'; message: string }
   | { type: 'push'; message: { title: string; body: string; type: string; [key: string]: unknown } }
   /** A refused message; `id` names the subscription it ends, if any. */
   | { type: 'error'; code: string; message: string; id?: string };

@@ -210,6 +210,41 @@ describe('sessions and push', () => {
   });
 });
 
+describe('a session that runs out while listening', () => {
+  it('renews the token when the server lets the session go and misses no change meanwhile', async () => {
+    // Tokens of two seconds at most: the server ends the socket's session twice below.
+    const server = await start({ accessTokenLifetimeMs: 2000 });
+    const serverMessages: string[] = [];
+    const keyStore = new MemoryKeyStore();
+    const client = new LocalBackendClient({
+      baseUrl: server.url,
+      keyStore,
+      openSocket: (address) => {
+        const socket = new WebSocket(address);
+        socket.on('message', (data) => serverMessages.push(JSON.parse(data.toString()).type));
+        return socket as unknown as SocketLike;
+      },
+      reconnectMs: { first: 20, max: 80 },
+    });
+    clients.push(client);
+    const accountId = await new LocalAuth(client).createUserWithEmailAndPassword('listener@college.example', 'secret-password');
+    server.server.store.add('teachers', { id: accountId, email: 'listener@college.example', role: 'teacher', clgcode: 'C1', registered: true });
+    const recorder = new ChangeRecorder(new LocalDatabase(client), query('posts', where('topic', '==', 'C1')));
+    await client.subscriptionsSettled();
+
+    const written: number[] = [];
+    for (let n = 0; n < 90; n++) {
+      server.server.store.add('posts', { topic: 'C1', n });
+      written.push(n);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await recorder.waitFor(written.length, 5000);
+    expect(recorder.reports.flat().map((change) => change.doc.data()['n'])).toEqual(written);
+    expect(recorder.errors).toEqual([]);
+    expect(serverMessages.filter((type) => type === 'session-ended').length).toBeGreaterThanOrEqual(1);
+  });
+});
+
 function adminKey(server: TestServer): string {
   return readFileSync(join(server.dataDir, 'admin.key'), 'utf8').trim();
 }

@@ -59,3 +59,13 @@ describe('SheetJsSpreadsheets', () => {
     expect(await reader.readFirstSheet(bytes)).toEqual([{ Mark: 1, __EMPTY: 2, Mark_1: 3 }]);
   });
 });
+
+describe('SheetJsSpreadsheets reading a picked file', () => {
+  it('reads the file’s bytes itself, and gives an unreadable table when the device cannot read them', async () => {
+    const file = new File([readFileSync(new URL('../../../../testing/fixtures/three-sheets.xlsx', import.meta.url))], 'a.xlsx');
+    expect(await reader.readFirstSheetTable(file)).toEqual({ readable: true, columns: ['Rollno', 'Present'], rows: [{ Rollno: '21CSE001', Present: 'yes' }] });
+    const broken = new File(['x'], 'b.xlsx');
+    broken.arrayBuffer = () => Promise.reject(new Error('gone'));
+    expect(await reader.readFirstSheetTable(broken)).toEqual({ readable: false, columns: [], rows: [] });
+  });
+});

@@ -1,12 +1,21 @@
 import { Injectable } from '@angular/core';
-import { Spreadsheets, type SheetTable } from '../sheets';
-import { safeTableOfFirstSheet, type SheetAnswer, type SheetLibrary, type SheetRequest } from './sheet-table';
+import { Spreadsheets, UNREADABLE_SHEET, type SheetTable, type WorkbookContent } from '../sheets';
+import { bytesOf, safeTableOfFirstSheet, type SheetAnswer, type SheetLibrary, type SheetRequest } from './sheet-table';
 
 export { tableOfFirstSheet } from './sheet-table';
 
 interface PendingRead {
-  readonly byteString: string;
+  readonly content: WorkbookContent;
   readonly resolve: (table: SheetTable) => void;
+}
+
+function parseTable(text: string): SheetTable {
+  try {
+    return JSON.parse(text) as SheetTable;
+  } catch (error) {
+    console.warn('The spreadsheet worker answered something unreadable', error);
+    return UNREADABLE_SHEET;
+  }
 }
 
 /**
@@ -22,13 +31,14 @@ export class SheetJsSpreadsheets extends Spreadsheets {
   private nextId = 0;
   private readonly pending = new Map<number, PendingRead>();
 
-  override readFirstSheetTable(byteString: string): Promise<SheetTable> {
+  override readFirstSheetTable(content: WorkbookContent): Promise<SheetTable> {
     const worker = this.startWorker();
-    if (!worker) return this.readHere(byteString);
+    if (!worker) return this.readHere(content);
     return new Promise<SheetTable>((resolve) => {
       const id = ++this.nextId;
-      this.pending.set(id, { byteString, resolve });
-      const request: SheetRequest = { id, byteString };
+      this.pending.set(id, { content, resolve });
+      // A picked file goes over as it is: the worker reads its bytes, the page never does.
+      const request: SheetRequest = { id, content };
       worker.postMessage(request);
     });
   }
@@ -45,7 +55,7 @@ export class SheetJsSpreadsheets extends Spreadsheets {
         const read = this.pending.get(event.data.id);
         if (!read) return;
         this.pending.delete(event.data.id);
-        read.resolve(event.data.table);
+        read.resolve(parseTable(event.data.table));
       };
       worker.onerror = (event) => {
         console.warn('The spreadsheet worker stopped; sheets are read on the page from now on', event.message);
@@ -66,18 +76,20 @@ export class SheetJsSpreadsheets extends Spreadsheets {
     this.worker = null;
     const owed = [...this.pending.values()];
     this.pending.clear();
-    for (const read of owed) void this.readHere(read.byteString).then(read.resolve);
+    for (const read of owed) void this.readHere(read.content).then(read.resolve);
   }
 
-  private async readHere(byteString: string): Promise<SheetTable> {
+  private async readHere(content: WorkbookContent): Promise<SheetTable> {
+    const bytes = await bytesOf(content);
+    if (bytes === undefined) return UNREADABLE_SHEET;
     let library: SheetLibrary;
     try {
       library = await this.load();
     } catch (error) {
       console.warn('The spreadsheet reader could not be loaded:', error instanceof Error ? error.message : error);
-      return { readable: false, columns: [], rows: [] };
+      return UNREADABLE_SHEET;
     }
-    return safeTableOfFirstSheet(library, byteString);
+    return safeTableOfFirstSheet(library, bytes);
   }
 
   private load(): Promise<SheetLibrary> {

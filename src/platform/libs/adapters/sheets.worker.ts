@@ -1,10 +1,13 @@
 // Reads workbooks away from the page's thread, so that a long sheet never holds up taps
-// and scrolling while it is parsed.
+// and scrolling while it is read and parsed.
 import * as XLSX from '@e965/xlsx';
-import { safeTableOfFirstSheet, type SheetAnswer, type SheetRequest } from './sheet-table';
+import { UNREADABLE_SHEET } from '../sheets';
+import { bytesOf, safeTableOfFirstSheet, type SheetAnswer, type SheetRequest } from './sheet-table';
 
-addEventListener('message', (event: MessageEvent<SheetRequest>) => {
-  const { id, byteString } = event.data;
-  const answer: SheetAnswer = { id, table: safeTableOfFirstSheet(XLSX, byteString) };
+addEventListener('message', async (event: MessageEvent<SheetRequest>) => {
+  const { id, content } = event.data;
+  const bytes = await bytesOf(content);
+  const table = bytes === undefined ? UNREADABLE_SHEET : safeTableOfFirstSheet(XLSX, bytes);
+  const answer: SheetAnswer = { id, table: JSON.stringify(table) };
   postMessage(answer);
 });

@@ -1,0 +1,189 @@
+import { computed, Directive, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { Database, serverTimestamp } from '../platform/backend';
+import { FileStorage } from '../platform/backend/storage';
+import { FileReading } from '../platform/device/files';
+import { SyncStore } from '../platform/device/stores';
+import { Codes } from '../platform/libs/codes';
+import { Loadings, Toasts } from '../platform/ui/overlays';
+import { Navigation } from '../platform/ui/navigation';
+import { NetworkProvider } from '../providers/network/network';
+import { publishesClassLists } from './class-chooser';
+import { boxesOfClassRooms, ClassMultiSelect, tickedOf, type ClassBox } from './class-multi-select';
+import { newItemId } from './content-header';
+import { DocumentPick } from './document-attachment';
+import { errorText } from './error-text';
+import { passesNetworkAndClassGuard } from './network-guard';
+import { composerSteps, runSave, SingleSave, type SaveOutcome } from './save-sequence';
+import { readSession } from './session';
+import type { ClassRoom, StaffRecord } from './staff-record';
+
+/** The MIME subtypes of the files a material or schedule may carry: `.xlsx`, `.docx` and PDF. */
+export const SHARED_DOCUMENT_SUBTYPES: readonly string[] = [
+  'vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'pdf',
+];
+
+export const SHARED_DOCUMENT_REFUSAL = ' *Please Import .xlsx , Pdf or Docx Format File To Continue ';
+export const SHARED_DOCUMENT_ACCEPTED = ' *Import Successfull ';
+
+/** What tells the schedule composer from the material composer. */
+export interface SharedDocumentComposerKind {
+  readonly collection: 'schedules' | 'materials';
+  readonly title: string;
+  /** Stored exactly as listed, with the blank before and after each text. */
+  readonly categories: readonly string[];
+  readonly overlay: string;
+}
+
+export type ComposerButton = 'submit' | 'fill' | 'none';
+
+addIcons({ trash });
+
+/** What the twins' shared template (shared-document-composer.page.html) uses. */
+export const SHARED_DOCUMENT_COMPOSER_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonList,
+  IonItem,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonItemDivider,
+  IonLabel,
+  IonCheckbox,
+  IonButton,
+  IonIcon,
+];
+
+/**
+ * Shares a new material or schedule with some of the member's classes: a title, a
+ * category and one attached file of an accepted kind, stored under the new document's id.
+ */
+@Directive()
+export abstract class SharedDocumentComposerPage {
+  abstract readonly kind: SharedDocumentComposerKind;
+  readonly userID: string;
+  readonly who: string;
+  readonly teacherDetails: StaffRecord;
+  readonly showsClassList: boolean;
+  readonly classBoxes: ClassBox[];
+  readonly classes = new ClassMultiSelect();
+  readonly document: DocumentPick;
+  readonly refusalText = SHARED_DOCUMENT_REFUSAL;
+  readonly acceptedText = SHARED_DOCUMENT_ACCEPTED;
+  readonly title = signal('');
+  readonly category = signal<string | undefined>(undefined);
+
+  readonly fileAccepted = computed(() => {
+    const extension = this.document.extension();
+    return extension !== undefined && SHARED_DOCUMENT_SUBTYPES.includes(extension);
+  });
+  readonly showsRefusal = computed(() => this.document.picked() !== undefined && !this.fileAccepted());
+  readonly showsAccepted = computed(() => this.document.picked() !== undefined && this.fileAccepted());
+
+  /** A title of blanks counts as filled; the button asks for the rest until all is there. */
+  readonly button = computed<ComposerButton>(() => {
+    if (this.title() === '') return 'fill';
+    return this.category() !== undefined && this.fileAccepted() ? 'submit' : 'fill';
+  });
+
+  private readonly single = new SingleSave();
+
+  constructor(
+    private readonly db: Database,
+    private readonly storage: FileStorage,
+    files: FileReading,
+    private readonly codes: Codes,
+    private readonly loadings: Loadings,
+    private readonly toasts: Toasts,
+    private readonly network: NetworkProvider,
+    private readonly navigation: Navigation,
+    store: SyncStore,
+  ) {
+    const session = readSession(store);
+    this.userID = session.userId ?? '';
+    this.who = session.role ?? '';
+    this.teacherDetails = session.staffRecord ?? {};
+    this.showsClassList = publishesClassLists(this.who);
+    this.classBoxes = this.showsClassList ? boxesOfClassRooms(this.teacherDetails.classRooms) : [];
+    this.document = new DocumentPick(files);
+  }
+
+  addClass(change: unknown, room: Pick<ClassRoom, 'classid'>): void {
+    this.classes.toggle(room.classid, tickedOf(change));
+  }
+
+  log(event: Event): void {
+    this.document.pick(event);
+  }
+
+  clearFile(): void {
+    this.document.clear();
+  }
+
+  generate(): string {
+    return newItemId(this.codes);
+  }
+
+  addFile(title: string, category: string | undefined): Promise<SaveOutcome> {
+    return this.single.run(() => this.save(title, category ?? ''));
+  }
+
+  private async save(title: string, category: string): Promise<SaveOutcome> {
+    const collection = this.kind.collection;
+    const picked = this.document.picked();
+    const outcome = await runSave(this.loadings, {
+      guard: () => passesNetworkAndClassGuard(this.network, this.toasts, this.classes.selectedClassids().length),
+      overlay: this.kind.overlay,
+      overlayOptions: { dismissOnPageChange: true },
+      write: () =>
+        this.db.add(collection, {
+          title,
+          time: serverTimestamp(),
+          by: this.userID,
+          classids: this.classes.selectedClassids(),
+          postid: this.generate(),
+          category,
+          name: this.teacherDetails.name ?? '',
+          pimg: this.teacherDetails.pimg ?? '',
+        }),
+      steps: composerSteps({
+        backend: { db: this.db, storage: this.storage },
+        collection,
+        document: picked ? { picked, typeField: 'mimeType' } : undefined,
+      }),
+    });
+    if (outcome.status === 'saved') {
+      await this.navigation.popToRoot();
+    } else if (outcome.status === 'failed') {
+      console.error(`Sharing the document failed at "${outcome.step}"`, outcome.error);
+      await this.toasts.show(errorText(outcome.error), 5000);
+    }
+    return outcome;
+  }
+}

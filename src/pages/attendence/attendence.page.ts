@@ -1,0 +1,75 @@
+import { Component, input, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { Database, query, type QueryDocument } from '../../platform/backend';
+import { SyncStore } from '../../platform/device';
+import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
+import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
+import { LiveList } from '../../common/live-list';
+import { SessionKeys } from '../../common/session';
+import { ownClassListFilters, ownClassListOrder, ownClassLiveList, type AttendanceEntry } from '../../common/class-lists';
+
+/** "Attendence": the member's attendance lists of one class, newest first, kept live. */
+@Component({
+  selector: 'page-attendence',
+  templateUrl: 'attendence.page.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, ...CONTENT_DISPLAY_PIPES],
+})
+export class AttendencePage implements OnInit, OnDestroy {
+  readonly classRoomId = input<string>();
+
+  readonly userID: string;
+  readonly entries = signal<QueryDocument<AttendanceEntry>[]>([]);
+  /** The list shows once its read has come back. */
+  readonly loaded = signal(false);
+  private live: LiveList<AttendanceEntry> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly actionSheets: ActionSheets,
+    private readonly nativeAlert: NativeAlert,
+    private readonly navigation: Navigation,
+    store: SyncStore,
+  ) {
+    this.userID = store.getItem(SessionKeys.userID) ?? '';
+  }
+
+  async ngOnInit(): Promise<void> {
+    const classid = this.classRoomId() ?? '';
+    this.live = new LiveList<AttendanceEntry>(this.entries, ownClassLiveList('attendence', this.userID, classid));
+    this.live.attach(this.db);
+    try {
+      const result = await this.db.getQuery(
+        query('attendence', ...ownClassListFilters(this.userID, classid), ...ownClassListOrder()),
+      );
+      this.entries.set(result.docs as QueryDocument<AttendanceEntry>[]);
+      this.loaded.set(true);
+    } catch (error) {
+      console.error('Loading the attendance lists failed', error);
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.live?.detach();
+  }
+
+  showAtte(entry: QueryDocument<AttendanceEntry>): Promise<void> {
+    return openChooseAnAction(this.actionSheets, {
+      opens: [{ text: 'Show Attendence', run: () => this.navigation.push('AttdetailsPage', { item: entry }) }],
+      remove: {
+        text: 'Delete Attendence',
+        run: () => deleteWithNativeAlert(this.db, this.nativeAlert, `attendence/${entry.id}`, 'Attendence Deleted'),
+      },
+    });
+  }
+}

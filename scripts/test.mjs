@@ -20,6 +20,25 @@ function run(title, command, args, env = {}) {
   return ok;
 }
 
+/** Runs journeys with a JSON report and counts what passed and failed. */
+function journeys(title, args, report, env) {
+  rmSync(report, { force: true });
+  const ok = run(
+    title,
+    bin('vitest'),
+    ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${report}`, ...args],
+    env,
+  );
+  if (!existsSync(report)) {
+    console.log('0 passed, 0 failed (the journeys did not report)');
+    if (ok) failures.push(title);
+    return { passed: 0, failed: 0 };
+  }
+  const results = JSON.parse(readFileSync(report, 'utf8'));
+  if (ok && results.numFailedTests > 0) failures.push(title);
+  return { passed: results.numPassedTests, failed: results.numFailedTests };
+}
+
 function findChromium() {
   const named = process.env.CHROMIUM_PATH;
   if (named) return existsSync(named) ? named : undefined;
@@ -78,21 +97,12 @@ try {
   } else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV)) {
     const artifacts = join(root, 'e2e', 'artifacts');
     mkdirSync(artifacts, { recursive: true });
-    const report = join(artifacts, 'results.json');
-    rmSync(report, { force: true });
-    const ok = run(
-      'Journeys in Chromium',
-      bin('vitest'),
-      ['run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${report}`],
-      { CHROMIUM_PATH: chromium, ...emulatorEnv },
-    );
-    if (existsSync(report)) {
-      const results = JSON.parse(readFileSync(report, 'utf8'));
-      console.log(`${results.numPassedTests} passed, ${results.numFailedTests} failed`);
-      if (ok && results.numFailedTests > 0) failures.push('Journeys in Chromium');
-    } else {
-      console.log('0 passed, 0 failed (the journeys did not report)');
-    }
+    const env = { CHROMIUM_PATH: chromium, ...emulatorEnv };
+    // The hosted journey runs first, on emulators that have only served the unit tests;
+    // the local journeys follow, each on its own fresh server.
+    const hosted = journeys('Journeys in Chromium: hosted backend', ['e2e/hosted.test.ts'], join(artifacts, 'results-hosted.json'), env);
+    const local = journeys('Journeys in Chromium', ['--exclude', 'e2e/hosted.test.ts'], join(artifacts, 'results.json'), env);
+    console.log(`${hosted.passed + local.passed} passed, ${hosted.failed + local.failed} failed`);
   } else {
     failures.push('Browser journeys');
   }

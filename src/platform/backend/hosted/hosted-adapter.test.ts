@@ -1,12 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { expect, it } from 'vitest';
 import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
 import { Timestamp, limit, orderBy, query, where, type Database, type DocumentData } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
-import { setLogLevel } from 'firebase/firestore';
-import { createHostedBackend } from './index';
+import { addDoc, collection, disableNetwork, doc, enableNetwork, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { createHostedBackend, HostedDatabase } from './index';
 
 // The contract's refusals are expected; the SDK need not narrate each one.
 setLogLevel('silent');
+
+const rules = readFileSync(join(import.meta.dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
 
 /**
  * The other client, pausing briefly after each write. Under load the emulator was seen to
@@ -78,6 +83,58 @@ describeOnEmulators('hosted adapter', (hosts) => {
       recorder.unsubscribe();
     } finally {
       await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('reads the backend, never the cache standing in for it, also while the SDK holds the device offline', async () => {
+    const projectId = freshProjectId('offline');
+    const reader = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-reader`);
+    const writer = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), `${projectId}-writer`);
+    const impatient = new HostedDatabase(reader.firestore, () => null, 300);
+    try {
+      const record = await writer.database.add('teachers', { id: 'account-b', role: 'teacher', clgcode: 'C' });
+      // What the SDK does on its own after a stream failed once or answered late: offline, an empty cache.
+      await disableNetwork(reader.firestore);
+      const own = reader.database.getQuery(query('teachers', where('id', '==', 'account-b')));
+      const single = reader.database.get(`teachers/${record}`);
+      await expect(impatient.getQuery(query('teachers', where('id', '==', 'account-b')))).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(impatient.get(`teachers/${record}`)).rejects.toMatchObject({ code: 'unavailable' });
+      await enableNetwork(reader.firestore);
+      expect((await own).docs.map((found) => found.id)).toEqual([record]);
+      expect((await single).exists).toBe(true);
+    } finally {
+      await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('answers the account signed in last: one account signs out, another signs in and finds its own record at once', async () => {
+    const projectId = freshProjectId('switch');
+    const [host, port] = hosts.firestore.split(':');
+    const env = await initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } });
+    const app = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), projectId);
+    try {
+      const a = await app.auth.createUserWithEmailAndPassword('a@switch.test', 'pass-a-2026');
+      const b = await app.auth.createUserWithEmailAndPassword('b@switch.test', 'pass-b-2026');
+      const records: Record<string, string> = {};
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        for (const id of [a, b]) records[id] = (await addDoc(collection(db, 'teachers'), { id, role: 'teacher', clgcode: 'C', registered: true })).id;
+        await setDoc(doc(db, 'devices', 'token-a'), { id: a, token: 'token-a', who: 'teacher' });
+      });
+      await app.auth.signOut();
+      for (let round = 0; round < 5; round++) {
+        // The login's checks: A is refused for a device it holds elsewhere and signed out; B gets in.
+        const first = await app.auth.signInWithEmailAndPassword('a@switch.test', 'pass-a-2026');
+        expect((await app.database.getQuery(query('devices', where('id', '==', first)))).size).toBe(1);
+        await app.auth.signOut();
+        const second = await app.auth.signInWithEmailAndPassword('b@switch.test', 'pass-b-2026');
+        expect((await app.database.getQuery(query('devices', where('id', '==', second)))).size).toBe(0);
+        expect((await app.database.getQuery(query('teachers', where('id', '==', second)))).docs.map((found) => found.id)).toEqual([records[b]]);
+        await app.auth.signOut();
+      }
+    } finally {
+      await app.close();
+      await env.cleanup();
     }
   });
 });

@@ -4,9 +4,7 @@ import {
   FieldPath,
   deleteDoc,
   doc,
-  getDoc,
   getDocFromServer,
-  getDocs,
   limit as sdkLimit,
   onSnapshot,
   writeBatch,
@@ -16,6 +14,7 @@ import {
   startAfter as sdkStartAfter,
   updateDoc,
   where as sdkWhere,
+  type DocumentReference,
   type DocumentSnapshot as SdkSnapshot,
   type Firestore,
   type Query as SdkQuery,
@@ -40,6 +39,43 @@ import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData,
 const STAFF_COLLECTION = 'teachers';
 /** Where the rules find an account's StaffRecord: `staff/<account id>` holds `{ record }`. */
 export const POINTER_COLLECTION = 'staff';
+
+/** How long a read waits for the backend's own answer while the SDK reconnects. */
+const BACKEND_ANSWER_WAIT_MS = 30_000;
+const UNREACHABLE = 'The backend cannot be reached. Please check your network connection and try again.';
+
+/**
+ * The backend's own answer to a read, never the SDK's cache standing in for it. Once the SDK
+ * believes the device offline (a stream that failed once, or no answer within ten seconds,
+ * as under load or while it reconnects after the account changed), `getDocs` answers from
+ * its cache, and an empty cache reads as "nothing stored": a member's own StaffRecord not
+ * found. A listener brings the backend's answer as soon as the SDK is through again; a read
+ * that gets none in time fails as unreachable.
+ */
+function backendAnswer<S extends { metadata: { fromCache: boolean } }>(
+  listen: (next: (snapshot: S) => void, error: (error: unknown) => void) => () => void,
+  waitMs: number,
+): Promise<S> {
+  return new Promise<S>((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      settle();
+    };
+    const timer = setTimeout(() => finish(() => reject(new BackendError('unavailable', UNREACHABLE))), waitMs);
+    stop = listen(
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) finish(() => resolve(snapshot));
+      },
+      (error) => finish(() => reject(error)),
+    );
+    if (done) stop();
+  });
+}
 
 /** A document read through the SDK; `sdk` is kept as the cursor of a later page. */
 class HostedSnapshot implements QueryDocument {
@@ -91,12 +127,24 @@ export class HostedDatabase extends Database {
   /** The StaffRecord each account was last pointed at, so that a pointer is written once. */
   private readonly pointers = new Map<string, string>();
 
-  /** `account` answers the signed-in account's id, for the pointer to its StaffRecord. */
+  /**
+   * `account` answers the signed-in account's id, for the pointer to its StaffRecord;
+   * `answerWithinMs` bounds how long a read waits for the backend.
+   */
   constructor(
     private readonly firestore: Firestore,
     private readonly account: () => string | null = () => null,
+    private readonly answerWithinMs = BACKEND_ANSWER_WAIT_MS,
   ) {
     super();
+  }
+
+  private readDoc(ref: DocumentReference): Promise<SdkSnapshot> {
+    return backendAnswer<SdkSnapshot>((next, error) => onSnapshot(ref, { includeMetadataChanges: true }, next, error), this.answerWithinMs);
+  }
+
+  private readQuery(sdk: SdkQuery): Promise<QuerySnapshot> {
+    return backendAnswer<QuerySnapshot>((next, error) => onSnapshot(sdk, { includeMetadataChanges: true }, next, error), this.answerWithinMs);
   }
 
   override add(collectionPath: string, data: DocumentData): Promise<string> {
@@ -129,21 +177,21 @@ export class HostedDatabase extends Database {
   private async repeatOr(uniques: UniqueValue[], error: unknown): Promise<unknown> {
     if ((error as { code?: unknown })?.code !== 'permission-denied') return error;
     for (const unique of uniques) {
-      const held = await getDoc(doc(this.firestore, unique.path)).catch(() => undefined);
+      const held = await this.readDoc(doc(this.firestore, unique.path)).catch(() => undefined);
       if (held?.exists()) return new BackendError('already-exists', unique.message);
     }
     return error;
   }
 
   override get(documentPath: string): Promise<DocumentSnapshot> {
-    return sdkCall(async () => new HostedSnapshot(await getDoc(doc(this.firestore, documentPath))));
+    return sdkCall(async () => new HostedSnapshot(await this.readDoc(doc(this.firestore, documentPath))));
   }
 
   override getQuery(query: Query): Promise<QueryResult> {
     return sdkCall(async () => {
       const lookup = keyedLookup(query);
       if (lookup) return this.lookUp(lookup);
-      const result = await getDocs(sdkQueryOf(this.firestore, query, 'read'));
+      const result = await this.readQuery(sdkQueryOf(this.firestore, query, 'read'));
       const docs = result.docs.map((snapshot) => new HostedSnapshot(snapshot));
       await this.pointAtOwnRecord(query, docs);
       return { docs, empty: docs.length === 0, size: docs.length };
@@ -154,11 +202,11 @@ export class HostedDatabase extends Database {
   private async lookUp(lookup: KeyedLookup): Promise<QueryResult> {
     let path: string | undefined = `${lookup.collection}/${lookup.value}`;
     if (lookup.kind === 'pointer') {
-      const pointer = await getDoc(doc(this.firestore, lookup.pointers, lookup.value));
+      const pointer = await this.readDoc(doc(this.firestore, lookup.pointers, lookup.value));
       const record = pointer.exists() ? pointer.get('record') : undefined;
       path = typeof record === 'string' && record !== '' && !record.includes('/') ? `${lookup.collection}/${record}` : undefined;
     }
-    const found = path ? new HostedSnapshot(await getDoc(doc(this.firestore, path))) : undefined;
+    const found = path ? new HostedSnapshot(await this.readDoc(doc(this.firestore, path))) : undefined;
     const docs = found?.exists && sameValue(found.data()[lookup.field], lookup.value) ? [found] : [];
     return { docs, empty: docs.length === 0, size: docs.length };
   }
@@ -199,12 +247,12 @@ export class HostedDatabase extends Database {
       const collectionPath = ref.parent.path;
       if (!Object.hasOwn(UNIQUE_VALUES, collectionPath)) return deleteDoc(ref);
       // The values the record holds go with it, so that they may be used again.
-      const stored = await getDoc(ref);
+      const stored = await this.readDoc(ref);
       if (!stored.exists()) return;
       const batch = writeBatch(this.firestore);
       batch.delete(ref);
       for (const unique of uniqueValues(collectionPath, new HostedSnapshot(stored).data())) {
-        const held = await getDoc(doc(this.firestore, unique.path));
+        const held = await this.readDoc(doc(this.firestore, unique.path));
         if (held.exists() && held.get('record') === ref.path) batch.delete(held.ref);
       }
       await batch.commit();

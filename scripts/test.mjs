@@ -73,15 +73,22 @@ if (missing) {
     console.log(`Hosted suites skipped: ${missing}.`);
   }
 } else {
+  emulators = await emulatorsUp();
+}
+
+/** Starts both emulators; a failure to start counts as a failed step. */
+async function emulatorsUp() {
   try {
-    emulators = await startEmulators();
-    console.log(`Firestore emulator on ${emulators.env.FIRESTORE_EMULATOR_HOST}, accounts emulator on ${emulators.env.FIREBASE_AUTH_EMULATOR_HOST}`);
+    const started = await startEmulators();
+    console.log(`Firestore emulator on ${started.env.FIRESTORE_EMULATOR_HOST}, accounts emulator on ${started.env.FIREBASE_AUTH_EMULATOR_HOST}`);
+    return started;
   } catch (error) {
     console.log(error.message);
     failures.push('Emulators');
+    return undefined;
   }
 }
-const emulatorEnv = emulators?.env ?? {};
+let emulatorEnv = emulators?.env ?? {};
 try {
   run('Unit tests', bin('vitest'), ['run'], emulatorEnv);
 
@@ -97,9 +104,15 @@ try {
   } else if (run('Browser test build', bin('ng'), ['build', '--configuration', 'e2e'], BUILD_ENV)) {
     const artifacts = join(root, 'e2e', 'artifacts');
     mkdirSync(artifacts, { recursive: true });
+    // The hosted journey gets fresh emulators, as each local journey gets a fresh server:
+    // nothing the unit tests left on them reaches it.
+    if (emulators) {
+      console.log('\n=== Emulators of the hosted backend, fresh for the hosted journey');
+      await emulators.stop();
+      emulators = await emulatorsUp();
+      emulatorEnv = emulators?.env ?? {};
+    }
     const env = { CHROMIUM_PATH: chromium, ...emulatorEnv };
-    // The hosted journey runs first, on emulators that have only served the unit tests;
-    // the local journeys follow, each on its own fresh server.
     const hosted = journeys('Journeys in Chromium: hosted backend', ['e2e/hosted.test.ts'], join(artifacts, 'results-hosted.json'), env);
     const local = journeys('Journeys in Chromium', ['--exclude', 'e2e/hosted.test.ts'], join(artifacts, 'results.json'), env);
     console.log(`${hosted.passed + local.passed} passed, ${hosted.failed + local.failed} failed`);

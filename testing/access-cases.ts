@@ -17,11 +17,12 @@ export const emailOf = (who: Who) => `${who}@college.example`;
 export const roleOf = (who: (typeof CALLERS)[number]) => who.replace(/B$/, '');
 export const clgcodeOf = (who: (typeof CALLERS)[number]) => (who.endsWith('B') ? B : A);
 
+/** `holds`: the caller's device holds this push token (the local backend asks for its proof). */
 export type Request =
-  | { db: 'get'; path: string }
-  | { db: 'query'; collection: string; filters: Filters }
-  | { db: 'add'; collection: string; data: Record<string, unknown> }
-  | { db: 'update'; path: string; data: Record<string, unknown> }
+  | { db: 'get'; path: string; holds?: string }
+  | { db: 'query'; collection: string; filters: Filters; holds?: string }
+  | { db: 'add'; collection: string; data: Record<string, unknown>; holds?: string }
+  | { db: 'update'; path: string; data: Record<string, unknown>; holds?: string }
   | { db: 'delete'; path: string }
   | { listen: string; filters: Filters }
   | { upload: string }
@@ -45,7 +46,12 @@ export interface AccessSeed {
 }
 
 /** Writes the documents every row relies on, once the callers' accounts and records exist. */
-export async function seedDocuments(seed: AccessSeed, me: (who: Who) => string): Promise<Record<string, string>> {
+export async function seedDocuments(
+  seed: AccessSeed,
+  me: (who: Who) => string,
+  /** Push tokens of the backend's own kind: the seeded device's, and one that the teacher's device holds. */
+  tokens: [string, string],
+): Promise<Record<string, string>> {
   const docs: Record<string, string> = {};
   await seed.set('versions/current', { version: '1.0.0', adminApp: 'https://example.com/app' });
   docs.postA = await seed.add('posts', { topic: A, description: 'A news' });
@@ -53,15 +59,20 @@ export async function seedDocuments(seed: AccessSeed, me: (who: Who) => string):
   docs.spareTeacherA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'spare@a.example', registered: false });
   docs.openRecordA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'someone@a.example', registered: false });
   docs.codedRecordA = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'coded@a.example', registered: false, refcode: 'REF-12345' });
-  docs.freshRecord = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'fresh@college.example', registered: false });
+  docs.freshRecord = await seed.add('teachers', { role: 'teacher', clgcode: A, email: 'fresh@college.example', registered: false, refcode: 'REF-30001' });
+  docs.pendingHodA = await seed.add('teachers', { role: 'hod', clgcode: A, email: 'head@a.example', registered: false, refcode: 'REF-30002', cgrup: 'CSE' });
+  docs.pendingClassTeacherA = await seed.add('teachers', { role: 'classteacher', clgcode: A, email: 'ct2@a.example', registered: false, refcode: 'REF-30003' });
+  docs.otherStudentA = await seed.add('students', { clgcode: A, teacherid: 'another-class-teacher', email: 'pupil2@a.example', rollno: 'A-2' });
+  docs.updateToB = await seed.add('updates', { by: [me('classteacher'), me('adminB')], userid: me('classteacher'), description: 'Sent astray' });
   docs.studentB = await seed.add('students', { clgcode: B, teacherid: 'elsewhere', email: 'pupil@b.example', rollno: 'B-17' });
   docs.studentA = await seed.add('students', { clgcode: A, teacherid: me('classteacher'), email: 'pupil@a.example', rollno: 'A-1' });
   docs.leave = await seed.add('leaves', { ct: me('classteacher'), status: null, description: 'Fever' });
   docs.complaint = await seed.add('complaints', { to: me('hod'), status: 'pending', comTitle: 'Bus' });
-  docs.update = await seed.add('updates', { by: [me('teacher'), me('hod')], userid: me('teacher'), description: 'Class news' });
   docs.topic = await seed.add('quiz', { by: me('teacher'), topic: 'Java' });
   docs.otherTopic = await seed.add('quiz', { by: me('classteacher'), topic: 'C' });
-  docs.device = await seed.add('devices', { token: 'device-token-1', id: me('teacher'), who: 'teacher' });
+  docs.update = await seed.add('updates', { by: [me('teacher'), me('hod')], userid: me('teacher'), clgcode: A, description: 'Class news' });
+  [docs.deviceToken, docs.ownToken] = tokens;
+  docs.device = await seed.add('devices', { token: docs.deviceToken, id: me('teacher'), who: 'teacher' });
   return docs;
 }
 
@@ -84,6 +95,12 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['nobody', 'looks a record up by its reference code', () => ({ db: 'query', collection: 'teachers', filters: [eq('refcode', 'REF-12345')] }), 'allowed'],
     ['nobody', 'lists the records not signed up', () => ({ db: 'query', collection: 'teachers', filters: [eq('registered', false)] }), 'unauthenticated'],
     ['nobody', 'uploads a file', () => ({ upload: post('nobody', docs.postA) }), 'unauthenticated'],
+    // Sign-up's profile step: the record's own reference code, never its id or e-mail alone.
+    ['nobody', "writes a pending record's e-mail by its id", () => ({ db: 'update', path: `teachers/${docs.pendingHodA}`, data: { email: 'thief@a.example' } }), 'permission-denied'],
+    ['nobody', "writes a pending record's profile with another record's code", () => ({ db: 'update', path: `teachers/${docs.pendingHodA}`, data: { email: 'thief@a.example', refcode: 'REF-12345' } }), 'permission-denied'],
+    ['nobody', "writes a pending record's profile with its code", () => ({ db: 'update', path: `teachers/${docs.pendingHodA}`, data: { name: 'Head', phone: '9', email: 'head@a.example', place: 'P', ctImage: null, refcode: 'REF-30002' } }), 'allowed'],
+    ['nobody', "writes a pending record's role with its code", () => ({ db: 'update', path: `teachers/${docs.pendingHodA}`, data: { role: 'superadmin', refcode: 'REF-30002' } }), 'permission-denied'],
+    ['nobody', 'reads a pending record by its id', () => ({ db: 'get', path: `teachers/${docs.pendingHodA}` }), 'unauthenticated'],
 
     // An account without a StaffRecord: its own login checks and the sign-up binding only.
     ['fresh', 'looks for its own StaffRecord', () => ({ db: 'query', collection: 'teachers', filters: [eq('id', me('fresh'))] }), 'allowed'],
@@ -96,7 +113,10 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['fresh', 'adds a devices record', () => ({ db: 'add', collection: 'devices', data: { id: me('fresh'), token: 't' } }), 'permission-denied'],
     ['fresh', 'reads file metadata', () => ({ metadata: 'postImages/anything' }), 'permission-denied'],
     ['fresh', "binds itself to another member's record", () => ({ db: 'update', path: `teachers/${docs.openRecordA}`, data: { id: me('fresh'), registered: true } }), 'permission-denied'],
-    ['fresh', 'binds itself to the record of its own e-mail', () => ({ db: 'update', path: `teachers/${docs.freshRecord}`, data: { id: me('fresh'), registered: true } }), 'allowed'],
+    ['fresh', 'binds itself to the record of its own e-mail without its code', () => ({ db: 'update', path: `teachers/${docs.freshRecord}`, data: { id: me('fresh'), registered: true } }), 'permission-denied'],
+    ['fresh', 'binds itself to the record of its own e-mail with another code', () => ({ db: 'update', path: `teachers/${docs.freshRecord}`, data: { id: me('fresh'), registered: true, refcode: 'REF-12345' } }), 'permission-denied'],
+    ['fresh', 'binds itself to the record of its own e-mail with its code', () => ({ db: 'update', path: `teachers/${docs.freshRecord}`, data: { id: me('fresh'), registered: true, refcode: 'REF-30001' } }), 'allowed'],
+    ['fresh', 'writes the profile of the record it bound, with its code', () => ({ db: 'update', path: `teachers/${docs.freshRecord}`, data: { email: 'x@x.example', refcode: 'REF-30001' } }), 'permission-denied'],
 
     // Reading: each query must carry the filter that ties its answers to the caller.
     ['teacher', 'reads its own post by id', () => ({ db: 'get', path: `posts/${docs.postA}` }), 'allowed'],
@@ -110,16 +130,35 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['superadminB', "reads institution A's post by id", () => ({ db: 'get', path: `posts/${docs.postA}` }), 'permission-denied'],
     ['superadminB', "queries institution A's posts", () => ({ db: 'query', collection: 'posts', filters: [eq('topic', A)] }), 'permission-denied'],
     ['superadminB', "listens to institution A's posts", () => ({ listen: 'posts', filters: [eq('topic', A)] }), 'permission-denied'],
+    // Reference codes of records still signing up stay with the roles that list them.
+    ['superadminB', "reads institution A's pending record by its id", () => ({ db: 'get', path: `teachers/${docs.pendingHodA}` }), 'permission-denied'],
+    ['superadminB', "reads institution A's registered record by its id", () => ({ db: 'get', path: `teachers/${records.get('teacher')}` }), 'permission-denied'],
+    ['teacher', "lists its institution's staff", () => ({ db: 'query', collection: 'teachers', filters: [eq('clgcode', A)] }), 'permission-denied'],
+    ['teacher', "lists its institution's registered staff", () => ({ db: 'query', collection: 'teachers', filters: [eq('clgcode', A), eq('registered', true)] }), 'allowed'],
+    ['classteacher', "lists its institution's pending staff", () => ({ db: 'query', collection: 'teachers', filters: [eq('clgcode', A), eq('registered', false)] }), 'permission-denied'],
+    ['classteacher', 'reads a pending record by its id', () => ({ db: 'get', path: `teachers/${docs.pendingHodA}` }), 'permission-denied'],
+    ['classteacher', 'reads a registered colleague by its id', () => ({ db: 'get', path: `teachers/${records.get('hod')}` }), 'allowed'],
+    ['teacher', 'reads its own record', () => ({ db: 'query', collection: 'teachers', filters: [eq('id', me('teacher'))] }), 'allowed'],
+    ['hod', "lists its institution's staff", () => ({ db: 'query', collection: 'teachers', filters: [eq('clgcode', A)] }), 'allowed'],
+    ['superadmin', 'reads a pending record by its id', () => ({ db: 'get', path: `teachers/${docs.pendingHodA}` }), 'allowed'],
+    ['admin', "lists its institution's staff", () => ({ db: 'query', collection: 'teachers', filters: [eq('clgcode', A)] }), 'allowed'],
     ['hod', 'looks up staff by e-mail alone', () => ({ db: 'query', collection: 'teachers', filters: [eq('email', 'spare@a.example')] }), 'permission-denied'],
     ['hod', 'looks up staff by e-mail in its institution', () => ({ db: 'query', collection: 'teachers', filters: [eq('email', 'spare@a.example'), eq('clgcode', A)] }), 'allowed'],
     ['hod', "reads a class's students without its institution", () => ({ db: 'query', collection: 'students', filters: [eq('classid', 'x')] }), 'permission-denied'],
     ['classteacher', 'reads its own students', () => ({ db: 'query', collection: 'students', filters: [eq('teacherid', me('classteacher'))] }), 'allowed'],
-    ['hod', 'reads the class updates addressed to it', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('hod'))] }), 'allowed'],
-    ['hod', 'reads the class updates addressed to another', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('teacher'))] }), 'permission-denied'],
+    ['hod', 'reads the class updates addressed to it', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('hod')), eq('clgcode', A)] }), 'allowed'],
+    ['hod', 'reads the class updates addressed to another', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('teacher')), eq('clgcode', A)] }), 'permission-denied'],
+    ['adminB', 'reads the class updates addressed to it from any institution', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('adminB'))] }), 'permission-denied'],
+    ['adminB', 'listens to the class updates addressed to it from any institution', () => ({ listen: 'updates', filters: [contains('by', me('adminB'))] }), 'permission-denied'],
+    ['adminB', "reads a class update of another institution addressed to it", () => ({ db: 'get', path: `updates/${docs.updateToB}` }), 'permission-denied'],
+    ['adminB', 'reads the class updates addressed to it in its institution', () => ({ db: 'query', collection: 'updates', filters: [contains('by', me('adminB')), eq('clgcode', B)] }), 'allowed'],
     ['classteacher', 'reads the leave requests addressed to it', () => ({ db: 'query', collection: 'leaves', filters: [eq('ct', me('classteacher'))] }), 'allowed'],
     ['teacher', "reads the quizzes of its topic", () => ({ db: 'query', collection: `quiz/${docs.topic}/tests`, filters: [] }), 'allowed'],
     ['teacher', "reads the quizzes of another member's topic", () => ({ db: 'query', collection: `quiz/${docs.otherTopic}/tests`, filters: [] }), 'permission-denied'],
-    ['teacher', 'finds its device by push token', () => ({ db: 'query', collection: 'devices', filters: [eq('token', 'device-token-1')] }), 'allowed'],
+    ['teacher', 'finds its device by push token', () => ({ db: 'query', collection: 'devices', filters: [eq('token', docs.deviceToken)], holds: docs.deviceToken }), 'allowed'],
+    ['teacher', 'reads its device by its id', () => ({ db: 'get', path: `devices/${docs.device}` }), 'allowed'],
+    ['teacher', 'finds its devices by its account id', () => ({ db: 'query', collection: 'devices', filters: [eq('id', me('teacher'))] }), 'allowed'],
+    ['superadminB', "finds another account's devices by its account id", () => ({ db: 'query', collection: 'devices', filters: [eq('id', me('teacher'))] }), 'permission-denied'],
     ['teacher', 'reads a comment thread by its document alone', () => ({ db: 'query', collection: 'comments', filters: [eq('id', docs.postA)] }), 'permission-denied'],
     ['teacher', 'reads a comment thread in its institution', () => ({ db: 'query', collection: 'comments', filters: [eq('id', docs.postA), eq('clgcode', A)] }), 'allowed'],
     ['teacher', 'reads a collection the app does not have', () => ({ db: 'query', collection: 'secrets', filters: [] }), 'permission-denied'],
@@ -128,11 +167,23 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['teacher', 'adds a versions record', () => ({ db: 'add', collection: 'versions', data: { version: '9' } }), 'permission-denied'],
     ['superadmin', 'rewrites the versions record', () => ({ db: 'update', path: 'versions/current', data: { adminApp: 'https://evil.example' } }), 'permission-denied'],
     ['teacher', "adds a devices record with another account's id", () => ({ db: 'add', collection: 'devices', data: { id: me('hod'), who: 'hod', token: 't2' } }), 'permission-denied'],
-    ['teacher', 'adds its own devices record', () => ({ db: 'add', collection: 'devices', data: { id: me('teacher'), who: 'teacher', token: 't3' } }), 'allowed'],
-    ['hod', "binds another member's device to itself", () => ({ db: 'update', path: `devices/${docs.device}`, data: { id: me('teacher') } }), 'permission-denied'],
+    ['teacher', 'adds its own devices record', () => ({ db: 'add', collection: 'devices', data: { id: me('teacher'), who: 'teacher', token: docs.ownToken }, holds: docs.ownToken }), 'allowed'],
+    // A device record is its member's, or of the member signing in on the device that holds its token.
+    ['hod', "reads another member's device by its id", () => ({ db: 'get', path: `devices/${docs.device}` }), 'permission-denied'],
+    ['hod', "finds another member's device by a push token it does not hold", () => ({ db: 'query', collection: 'devices', filters: [eq('token', docs.deviceToken)] }), 'permission-denied'],
+    ['hod', "binds another member's device to itself", () => ({ db: 'update', path: `devices/${docs.device}`, data: { id: me('hod'), who: 'hod', token: docs.deviceToken } }), 'permission-denied'],
+    ['teacher', "writes another token into its device", () => ({ db: 'update', path: `devices/${docs.device}`, data: { token: docs.ownToken } }), 'permission-denied'],
+    ['teacher', 'releases its device of another account', () => ({ db: 'update', path: `devices/${docs.device}`, data: { id: me('hod') } }), 'permission-denied'],
     ['teacher', 'sets its own role to superadmin', () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { role: 'superadmin' } }), 'permission-denied'],
     ['teacher', "sets its own clgcode to B's", () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { clgcode: B } }), 'permission-denied'],
-    ['teacher', 'changes its own profile', () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { place: 'Hassan' } }), 'allowed'],
+    ['teacher', 'changes its own profile', () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { place: 'Hassan' } }), 'permission-denied'],
+    // Staff records: the administrator's editor, and the add-staff page's class rooms of a new class teacher.
+    ['hod', "edits a member's record", () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { name: 'X', cyear: '1-1' } }), 'permission-denied'],
+    ['admin', "edits a member's record", () => ({ db: 'update', path: `teachers/${records.get('teacher')}`, data: { name: 'X' } }), 'permission-denied'],
+    ['superadmin', "edits a head of department's record", () => ({ db: 'update', path: `teachers/${records.get('hod')}`, data: { name: 'X' } }), 'permission-denied'],
+    ['hod', 'gives class rooms to a new class teacher', () => ({ db: 'update', path: `teachers/${docs.pendingClassTeacherA}`, data: { classRooms: [], classids: [] } }), 'allowed'],
+    ['hod', 'gives class rooms to a registered class teacher', () => ({ db: 'update', path: `teachers/${records.get('classteacher')}`, data: { classRooms: [], classids: [] } }), 'permission-denied'],
+    ['superadminB', "gives class rooms to institution A's new class teacher", () => ({ db: 'update', path: `teachers/${docs.pendingClassTeacherA}`, data: { classRooms: [], classids: [] } }), 'permission-denied'],
     ['teacher', "changes a colleague's record", () => ({ db: 'update', path: `teachers/${records.get('classteacher')}`, data: { place: 'Hassan' } }), 'permission-denied'],
     ['superadmin', "edits a member's record", () => ({ db: 'update', path: `teachers/${records.get('classteacher')}`, data: { name: 'Asha', cyear: '2-1' } }), 'allowed'],
     ['superadmin', "changes a member's role", () => ({ db: 'update', path: `teachers/${records.get('classteacher')}`, data: { role: 'hod' } }), 'permission-denied'],
@@ -146,6 +197,14 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['hod', 'adds a teacher to another institution', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: B, email: 'y@b.example', registered: false } }), 'permission-denied'],
     ['hod', 'adds a record bound to an account', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'z@a.example', registered: false, id: me('hod') } }), 'permission-denied'],
     ['teacher', 'adds staff', () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'w@a.example', registered: false } }), 'permission-denied'],
+    // Promotion: the student's own class teacher hands it to a class teacher of the institution.
+    ['classteacher', "promotes another class teacher's student to itself", () => ({ db: 'update', path: `students/${docs.otherStudentA}`, data: { teacherid: me('classteacher'), year: '2-1' } }), 'permission-denied'],
+    ['classteacher', 'hands its student to a subject teacher', () => ({ db: 'update', path: `students/${docs.studentA}`, data: { teacherid: me('teacher') } }), 'permission-denied'],
+    ['classteacher', "hands its student to another institution's member", () => ({ db: 'update', path: `students/${docs.studentA}`, data: { teacherid: me('superadminB') } }), 'permission-denied'],
+    ['classteacher', 'promotes its student within its own class', () => ({ db: 'update', path: `students/${docs.studentA}`, data: { teacherid: me('classteacher'), year: '2-1' } }), 'allowed'],
+    // Class updates: written within the writer's institution.
+    ['classteacher', "adds a class update in another institution's name", () => ({ db: 'add', collection: 'updates', data: { by: [me('classteacher')], userid: me('classteacher'), clgcode: B, description: 'x' } }), 'permission-denied'],
+    ['classteacher', 'adds a class update', () => ({ db: 'add', collection: 'updates', data: { by: [me('classteacher')], userid: me('classteacher'), clgcode: A, description: 'x' } }), 'allowed'],
     ['admin', "adds a post to its institution's feed", () => ({ db: 'add', collection: 'posts', data: { topic: A, description: 'Holiday' } }), 'allowed'],
     ['admin', "adds a post to another institution's feed", () => ({ db: 'add', collection: 'posts', data: { topic: B, description: 'Holiday' } }), 'permission-denied'],
     ['teacher', 'adds a post', () => ({ db: 'add', collection: 'posts', data: { topic: A } }), 'permission-denied'],
@@ -177,7 +236,14 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['teacher', "uploads over a post's picture", () => ({ upload: post('teacher', docs.postA) }), 'permission-denied'],
     ['adminB', "uploads over another institution's post document", () => ({ upload: `postImages/${docs.postA}/notes.pdf` }), 'permission-denied'],
     ['teacher', "uploads over a colleague's staff picture", () => ({ upload: `postImages/${records.get('hod')}` }), 'permission-denied'],
-    ['teacher', 'uploads its own staff picture', () => ({ upload: `postImages/${records.get('teacher')}` }), 'allowed'],
+    ['teacher', 'uploads its own staff picture', () => ({ upload: `postImages/${records.get('teacher')}` }), 'permission-denied'],
+    ['superadmin', "uploads a teacher's staff picture", () => ({ upload: `postImages/${records.get('teacher')}` }), 'allowed'],
+
+    // A second member signs in on the teacher's phone: the device's record is taken over.
+    ['hod', 'finds the device it signs in on by its push token', () => ({ db: 'query', collection: 'devices', filters: [eq('token', docs.deviceToken)], holds: docs.deviceToken }), 'allowed'],
+    ['hod', 'takes over the device it signs in on', () => ({ db: 'update', path: `devices/${docs.device}`, data: { token: docs.deviceToken, id: me('hod'), who: 'hod' }, holds: docs.deviceToken }), 'allowed'],
+    ['teacher', 'reads the device taken over from it', () => ({ db: 'get', path: `devices/${docs.device}` }), 'permission-denied'],
+    ['admin', "takes over a device whose token it names but does not hold", () => ({ db: 'update', path: `devices/${docs.device}`, data: { token: docs.deviceToken, id: me('admin'), who: 'admin' } }), 'permission-denied'],
     ['teacher', 'uploads where no document is', () => ({ upload: 'postImages/nothing-here/file.pdf' }), 'permission-denied'],
     ['teacher', 'reads file metadata', () => ({ metadata: `postImages/${docs.postA}` }), 'allowed'],
   ];

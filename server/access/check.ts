@@ -8,13 +8,16 @@ import { documentPath } from '../store/paths';
 import type { StoreFilter } from '../store/types';
 import {
   ACCESS_POLICY,
+  CLASS_TEACHER,
   DELETED,
   OWN_ROLE,
   PARENT,
+  PROVEN_KEY,
   SELF,
   type AllowedValue,
   type CollectionRule,
   type Role,
+  type TieKind,
   type WriteRule,
 } from './policy';
 
@@ -35,7 +38,12 @@ export interface Member {
   accountId: string;
   email: string;
   staff: StaffRights | null;
+  /** The push token the request proves this device holds, if any. */
+  provenKey?: string;
 }
+
+/** The StaffRecord rights of another account (a promotion's new class teacher). */
+export type StaffOf = (accountId: string) => StaffRights | null;
 
 /** Reads a document for a check (a sub-collection's parent). */
 export type DocumentReader = (path: string) => DocumentData | null;
@@ -65,10 +73,15 @@ function isDeletion(value: unknown): boolean {
   return typeof value === 'object' && value !== null && (value as { __sentinel?: unknown }).__sentinel === 'delete';
 }
 
-function valueAllowed(member: Member, value: unknown, allowed: readonly AllowedValue[]): boolean {
+function valueAllowed(member: Member, value: unknown, allowed: readonly AllowedValue[], staffOf: StaffOf): boolean {
   return allowed.some((entry) => {
     if (entry === SELF) return value === member.accountId;
     if (entry === OWN_ROLE) return value === roleOf(member);
+    if (entry === PROVEN_KEY) return member.provenKey !== undefined && value === member.provenKey;
+    if (entry === CLASS_TEACHER) {
+      const staff = typeof value === 'string' && value !== '' ? staffOf(value) : null;
+      return staff !== null && staff.role === 'classteacher' && staff.clgcode === member.staff?.clgcode;
+    }
     if (entry === DELETED) return isDeletion(value);
     return value === entry;
   });
@@ -101,7 +114,21 @@ export class AccessChecks {
   /** The rows of the top-level collections asked for so far: a few dozen at most. */
   private readonly topLevel = new Map<string, CollectionRule>();
 
-  constructor(private readonly rows: PolicyRows = BUILT_IN_POLICY) {}
+  /** `staffOf` answers another account's StaffRecord rights (none known: no account is staff). */
+  constructor(
+    private readonly rows: PolicyRows = BUILT_IN_POLICY,
+    private readonly staffOf: StaffOf = () => null,
+  ) {}
+
+  private kindOf(collection: string, field: string): TieKind | undefined {
+    const rule = this.ruleOf(collection);
+    return Object.hasOwn(rule.ties, field) ? rule.ties[field] : rule.needs?.[field];
+  }
+
+  /** The narrowing of the member's reads through the institution, if its role has one. */
+  private narrowingOf(member: Member, rule: CollectionRule): CollectionRule['narrowed'] {
+    return rule.narrowed && hasRole(member, rule.narrowed.roles) ? rule.narrowed : undefined;
+  }
 
   /** The policy's row for a collection path (`quiz/<id>/tests` is the row `quiz/*\/tests`). */
   ruleOf(collection: string): CollectionRule {
@@ -123,7 +150,7 @@ export class AccessChecks {
     data: DocumentData,
     read: DocumentReader,
   ): boolean {
-    const kind = this.ruleOf(collection).ties[field];
+    const kind = this.kindOf(collection, field);
     const value = Object.hasOwn(data, field) ? data[field] : undefined;
     switch (kind) {
       case 'institution': {
@@ -133,7 +160,7 @@ export class AccessChecks {
       case 'account':
         return value === member.accountId || (Array.isArray(value) && value.includes(member.accountId));
       case 'key':
-        return value !== undefined && value !== null;
+        return member.provenKey !== undefined && value === member.provenKey;
       case 'parent': {
         const parent = parentOf(collection);
         if (!parent) return false;
@@ -157,7 +184,15 @@ export class AccessChecks {
   canRead(member: Member | null, collection: string, data: DocumentData, read: DocumentReader): boolean {
     const rule = this.ruleOf(collection);
     if (rule.read === 'anyone') return true;
-    return this.usableTies(member, rule).some((field) => this.tieHolds(member!, collection, field, data, read));
+    const ties = this.usableTies(member, rule);
+    if (ties.length === 0) return false;
+    const narrowed = this.narrowingOf(member!, rule);
+    const holds = ties.some(
+      (field) =>
+        this.tieHolds(member!, collection, field, data, read) &&
+        !(narrowed && rule.ties[field] === 'institution' && data[narrowed.field] !== narrowed.value),
+    );
+    return holds && Object.keys(rule.needs ?? {}).every((field) => this.tieHolds(member!, collection, field, data, read));
   }
 
   checkGet(member: Member | null, path: string, data: DocumentData | null, read: DocumentReader): void {
@@ -171,12 +206,12 @@ export class AccessChecks {
   /** Whether a filter proves a tie for every document the query can return. */
   private filterProves(member: Member, collection: string, field: string, filter: StoreFilter): boolean {
     if (filter.field !== field) return false;
-    const kind = this.ruleOf(collection).ties[field];
+    const kind = this.kindOf(collection, field);
     if (kind === 'institution') {
       return filter.op === '==' && typeof member.staff?.clgcode === 'string' && filter.value === member.staff.clgcode;
     }
     if (kind === 'account') return filter.value === member.accountId;
-    if (kind === 'key') return filter.op === '==' && filter.value !== null;
+    if (kind === 'key') return filter.op === '==' && member.provenKey !== undefined && filter.value === member.provenKey;
     return false;
   }
 
@@ -192,20 +227,29 @@ export class AccessChecks {
     const rule = this.ruleOf(query.collection);
     if (rule.read === 'anyone') return;
     const ties = this.usableTies(member, rule);
+    const narrowed = ties.length > 0 ? this.narrowingOf(member!, rule) : undefined;
+    const narrowedBy = (field: string) =>
+      !narrowed ||
+      rule.ties[field] !== 'institution' ||
+      query.filters.some((filter) => filter.field === narrowed.field && filter.op === '==' && filter.value === narrowed.value);
+    const proves = (field: string) => query.filters.some((filter) => this.filterProves(member!, query.collection, field, filter));
     const proven = ties.some((field) => {
       if (rule.ties[field] === 'parent') return this.tieHolds(member!, query.collection, field, {}, read);
-      return query.filters.some((filter) => this.filterProves(member!, query.collection, field, filter));
+      return proves(field) && narrowedBy(field);
     });
-    if (proven) return;
+    if (proven && Object.keys(rule.needs ?? {}).every(proves)) return;
     if (member?.staff === null) throw denied(NOT_STAFF);
-    const needed = Object.entries(rule.ties)
-      .map(([field, kind]) => {
-        if (kind === 'institution') return `${field} == your clgcode`;
-        if (kind === 'account') return `${field} == your account id`;
-        return kind === 'key' ? `${field} ==` : 'a readable parent document';
-      })
-      .join(' or ');
-    throw denied(`A query of ${query.collection} must filter by ${needed}.`);
+    const text = ([field, kind]: [string, TieKind]) => {
+      if (kind === 'institution') return `${field} == your clgcode`;
+      if (kind === 'account') return `${field} == your account id`;
+      return kind === 'key' ? `${field} == this device's push token` : 'a readable parent document';
+    };
+    const needed = Object.entries(rule.ties).map(text).join(' or ');
+    const also = [
+      ...Object.entries(rule.needs ?? {}).map(text),
+      ...(narrowed ? [`${narrowed.field} == ${JSON.stringify(narrowed.value)}`] : []),
+    ];
+    throw denied(`A query of ${query.collection} must filter by ${needed}${also.length > 0 ? `, and by ${also.join(' and ')}` : ''}.`);
   }
 
   /** Why a write rule does not allow this write, or null when it does. */
@@ -218,9 +262,17 @@ export class AccessChecks {
     read: DocumentReader,
   ): string | null {
     if (!hasRole(member, rule.roles)) return `the role ${String(member.staff?.role)} may not do this`;
-    for (const doc of docs) {
+    for (const [index, doc] of docs.entries()) {
+      for (const [field, values] of Object.entries(rule.only ?? {})) {
+        if (!valueAllowed(member, doc[field], values, this.staffOf)) return `a record whose ${field} is ${String(doc[field])} is not written this way`;
+      }
+      if (index === 0) {
+        for (const field of rule.before ?? []) {
+          if (!this.tieHolds(member, collection, field, doc, read)) return `its ${field} must be ${this.tieText(collection, field)} before the write`;
+        }
+      }
       if (rule.through === 'readable') {
-        if (!this.canRead(member, collection, doc, read)) return 'the document is not yours to write';
+        if (index === 0 && !this.canRead(member, collection, doc, read)) return 'the document is not yours to write';
         continue;
       }
       for (const field of rule.through) {
@@ -229,7 +281,7 @@ export class AccessChecks {
         }
       }
       for (const [field, values] of Object.entries(rule.unless ?? {})) {
-        if (valueAllowed(member, doc[field], values)) return `a record whose ${field} is ${String(doc[field])} is written only by the administrator's tools`;
+        if (valueAllowed(member, doc[field], values, this.staffOf)) return `a record whose ${field} is ${String(doc[field])} is written only by the administrator's tools`;
       }
     }
     if (rule.fields) {
@@ -237,7 +289,7 @@ export class AccessChecks {
       if (outside.length > 0) return `the field${outside.length > 1 ? 's' : ''} ${outside.join(', ')} may not be changed`;
     }
     for (const [field, values] of Object.entries(rule.values ?? {})) {
-      if (Object.hasOwn(written, field) && !valueAllowed(member, written[field], values)) return `${field} may not be ${JSON.stringify(written[field])}`;
+      if (Object.hasOwn(written, field) && !valueAllowed(member, written[field], values, this.staffOf)) return `${field} may not be ${JSON.stringify(written[field])}`;
     }
     for (const field of rule.absent ?? []) {
       if (Object.hasOwn(written, field)) return `a new document may not carry ${field}`;
@@ -246,7 +298,7 @@ export class AccessChecks {
   }
 
   private tieText(collection: string, field: string): string {
-    const kind = this.ruleOf(collection).ties[field];
+    const kind = this.kindOf(collection, field);
     return kind === 'institution' ? 'your clgcode' : kind === 'account' ? 'your account id' : 'set';
   }
 

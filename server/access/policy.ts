@@ -6,12 +6,16 @@
 // - `ties`: the fields that tie a document to an institution or an owner.
 //     institution  the field equals the caller's `clgcode`
 //     account      the field equals the caller's account id (on a list field: contains it)
-//     key          an unguessable key (a device's push token): whoever names it may read
-//                  what carries it
+//     key          a device's push token: the caller proves it holds the token (the proof
+//                  the push relay handed that device alone), and may read what carries it
 //     parent       the document under which this sub-collection lives is readable
 // - `read`: the roles that may get a tied document; a query or a listener must prove the
 //   tie by its filters (`clgcode == own`, `by == own id`, ...), whatever is stored.
 //   `withoutRecord` ties also hold for a signed-in account that has no StaffRecord yet.
+//   `narrowed`: roles that get, through an `institution` tie, only the documents whose field
+//   holds the value; their queries must filter by it as well.
+//   `needs`: ties every read must prove beside one of the row's ties (an update reaches
+//   the accounts it names only within the writer's institution).
 // - `create`, `update`, `delete`: who may write, through which ties (the document, before
 //   and after the write, must hold every tie named), which fields an update may write and
 //   which values a field may take. `CLI` means no app account: only the privileged
@@ -30,13 +34,28 @@ export const PARENT = 'parent';
 /** Values a constraint may name besides plain ones: the caller's own account id or role, or a field deletion. */
 export const SELF = { caller: 'accountId' } as const;
 export const OWN_ROLE = { caller: 'role' } as const;
+/** The push token the caller proves it holds. */
+export const PROVEN_KEY = { caller: 'key' } as const;
+/** An account whose StaffRecord is a class teacher of the caller's institution. */
+export const CLASS_TEACHER = { staff: 'classteacher' } as const;
 export const DELETED = { deleted: true } as const;
-export type AllowedValue = string | number | boolean | null | typeof SELF | typeof OWN_ROLE | typeof DELETED;
+export type AllowedValue =
+  | string
+  | number
+  | boolean
+  | null
+  | typeof SELF
+  | typeof OWN_ROLE
+  | typeof PROVEN_KEY
+  | typeof CLASS_TEACHER
+  | typeof DELETED;
 
 export interface WriteRule {
   roles: readonly Role[];
-  /** Ties the written document must hold to the caller (`readable`: any of the row's read ties). */
+  /** Ties the written document must hold to the caller, before and after (`readable`: the caller may read it before). */
   through: readonly string[] | 'readable';
+  /** Ties the document must hold before the write only. */
+  before?: readonly string[];
   /** Update only: the fields the write may carry. */
   fields?: readonly string[];
   /** The values a field may take when the write carries it. */
@@ -45,6 +64,8 @@ export interface WriteRule {
   absent?: readonly string[];
   /** A document whose field holds one of these values is never written this way. */
   unless?: Readonly<Record<string, readonly AllowedValue[]>>;
+  /** Only a document whose field holds one of these values, before and after, is written this way. */
+  only?: Readonly<Record<string, readonly AllowedValue[]>>;
 }
 
 export interface CollectionRule {
@@ -52,12 +73,14 @@ export interface CollectionRule {
   /** Ties that hold for a signed-in account without a StaffRecord (its own login checks). */
   withoutRecord?: readonly string[];
   read: readonly Role[] | 'anyone';
+  narrowed?: { roles: readonly Role[]; field: string; value: string | number | boolean };
+  needs?: Readonly<Record<string, TieKind>>;
   create: WriteRule | 'CLI';
   update: readonly WriteRule[] | 'CLI';
   delete: WriteRule | 'CLI';
   /** Adds that the backend refuses when a document of `in` already holds the field's value, checked in this order. */
   unique?: readonly { field: string; in: string; message: string }[];
-  /** The sign-up steps handled by their own checks (server/http/access.ts). */
+  /** The sign-up steps handled by their own checks (server/http/access.ts): each proves the record's reference code. */
   signUp?: readonly ('reference-code lookup' | 'profile step' | 'binding')[];
 }
 
@@ -103,6 +126,9 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     ties: { clgcode: 'institution', id: 'account' },
     withoutRecord: ['id'],
     read: STAFF,
+    // Only the staff list and the add-staff page show records that have not completed
+    // sign-up, with their reference codes; the other pages read registered staff alone.
+    narrowed: { roles: CLASS_STAFF, field: 'registered', value: true },
     create: {
       roles: STAFF_MANAGERS,
       through: ['clgcode'],
@@ -110,14 +136,20 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
       absent: ['id'],
     },
     update: [
+      // The add-staff page's "Update Teacher": the class rooms of the class teacher it has just added.
       {
         roles: STAFF_MANAGERS,
         through: ['clgcode'],
-        fields: ['name', 'phone', 'email', 'place', 'ctImage', 'cbranch', 'cyear', 'csection', 'classRooms', 'classids'],
-        unless: { role: ['superadmin'] },
+        fields: ['classRooms', 'classids'],
+        only: { role: ['classteacher'], registered: [false] },
       },
-      // The member's own profile.
-      { roles: STAFF, through: ['id'], fields: ['name', 'phone', 'email', 'place', 'ctImage'] },
+      // The staff editor, opened from the administrator's staff list for class teachers and teachers.
+      {
+        roles: ['superadmin'],
+        through: ['clgcode'],
+        fields: ['name', 'phone', 'email', 'place', 'ctImage', 'cbranch', 'cyear', 'csection'],
+        only: { role: ['classteacher', 'teacher'] },
+      },
     ],
     delete: { roles: ['superadmin'], through: ['clgcode'], unless: { role: ['superadmin'] } },
     unique: [
@@ -131,8 +163,16 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     ties: { clgcode: 'institution', teacherid: 'account' },
     read: STAFF,
     create: { roles: ['classteacher'], through: ['clgcode', 'teacherid'], values: { registered: [false] } },
-    // Promotion hands a student to the class teacher of the next class.
-    update: [{ roles: ['classteacher'], through: ['clgcode'], fields: ['teacherid', 'branch', 'year', 'section', 'classid', 'hodid'] }],
+    // Promotion: the student's own class teacher hands it to a class teacher of the institution.
+    update: [
+      {
+        roles: ['classteacher'],
+        through: ['clgcode'],
+        before: ['teacherid'],
+        fields: ['teacherid', 'branch', 'year', 'section', 'classid', 'hodid'],
+        values: { teacherid: [CLASS_TEACHER] },
+      },
+    ],
     delete: { roles: ['classteacher'], through: ['teacherid'] },
     unique: [
       { field: 'email', in: 'students', message: 'email address already exists' },
@@ -145,14 +185,19 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     ties: { id: 'account', token: 'key' },
     withoutRecord: ['id'],
     read: STAFF,
-    create: { roles: STAFF, through: ['id'], values: { id: [SELF], who: [OWN_ROLE] }, absent: ['teacherid'] },
-    // A device that changes hands is bound to its new member; logout unbinds it.
+    create: {
+      roles: STAFF,
+      through: ['id'],
+      values: { id: [SELF], who: [OWN_ROLE], token: [PROVEN_KEY] },
+      absent: ['teacherid'],
+    },
+    // A device that changes hands is bound to the member signing in on it; logout unbinds it.
     update: [
       {
         roles: STAFF,
         through: 'readable',
         fields: ['token', 'id', 'who', 'version', 'teacherid'],
-        values: { id: [SELF, DELETED], who: [OWN_ROLE], teacherid: [DELETED] },
+        values: { id: [SELF, DELETED], who: [OWN_ROLE], teacherid: [DELETED], token: [PROVEN_KEY] },
       },
     ],
     delete: 'CLI',
@@ -166,10 +211,12 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
     delete: { roles: ADMIN, through: ['topic'] },
   },
 
+  // An update reaches the accounts it names within the writer's institution only.
   updates: {
     ties: { by: 'account', userid: 'account' },
+    needs: { clgcode: 'institution' },
     read: STAFF,
-    create: { roles: ['classteacher', 'teacher', 'hod'], through: ['userid'] },
+    create: { roles: ['classteacher', 'teacher', 'hod'], through: ['userid', 'clgcode'] },
     update: [{ roles: STAFF, through: ['userid'], fields: ['description', 'ext', ...ATTACHMENT_FIELDS] }],
     delete: { roles: STAFF, through: ['userid'] },
   },

@@ -45,9 +45,13 @@ describe('the access policy, over HTTP and the websocket', () => {
   const ids = new Map<Who, string>();
   const records = new Map<Who, string>();
   const docs: Record<string, string> = {};
+  /** The proofs of the push tokens the callers' devices hold. */
+  const proofs = new Map<string, string>();
 
   beforeAll(async () => {
     test = await startTestServer();
+    const issued = [test.server.relay.issueToken(), test.server.relay.issueToken()];
+    for (const grant of issued) proofs.set(grant.token, grant.proof);
     const store = test.server.store;
     for (const who of CALLERS) {
       const session = await test.signUp(emailOf(who));
@@ -61,6 +65,7 @@ describe('the access policy, over HTTP and the websocket', () => {
     const seeded = await seedDocuments(
       { add: async (collection, data) => store.add(collection, data).id, set: async (path, data) => void store.set(path, data) },
       (who) => ids.get(who)!,
+      [issued[0].token, issued[1].token],
     );
     Object.assign(docs, seeded);
   });
@@ -81,10 +86,13 @@ describe('the access policy, over HTTP and the websocket', () => {
     let body: unknown;
     if ('upload' in request) [path, body] = ['/api/files/upload', { path: request.upload, base64: 'AAAA', contentType: 'image/jpeg' }];
     else if ('metadata' in request) [path, body] = ['/api/files/metadata', { path: request.metadata }];
-    else if (request.db === 'query') [path, body] = ['/api/db/query', { query: { collection: request.collection, filters: request.filters } }];
+    else if (request.db === 'query') {
+      const device = request.holds ? { device: { token: request.holds, proof: proofs.get(request.holds) } } : {};
+      [path, body] = ['/api/db/query', { query: { collection: request.collection, filters: request.filters }, ...device }];
+    }
     else {
-      const { db, ...rest } = request;
-      [path, body] = [`/api/db/${db}`, rest];
+      const { db, holds, ...rest } = request;
+      [path, body] = [`/api/db/${db}`, holds ? { ...rest, device: { token: holds, proof: proofs.get(holds) } } : rest];
     }
     const reply = await test.post(path, body, token);
     if (reply.status === 200 || (reply.status === 404 && reply.body.error.code === 'storage/object-not-found')) return 'allowed';
@@ -205,15 +213,18 @@ describe('sign-up without a session', () => {
     const done = test.server.store.add('teachers', staffRecord({ registered: true })).id;
     const profile = { name: 'Asha', phone: '98450', email: 'asha@college.example', place: 'Mysuru', ctImage: null };
 
-    expect((await test.post('/api/db/update', { path: `teachers/${open}`, data: profile })).status).toBe(200);
+    const code = { refcode: 'QOR123456' };
+    expect((await test.post('/api/db/update', { path: `teachers/${open}`, data: profile })).status).toBe(403);
+    expect((await test.post('/api/db/update', { path: `teachers/${open}`, data: { ...profile, ...code } })).status).toBe(200);
     expect(test.server.store.get(`teachers/${open}`)!.data).toMatchObject({ ...profile, registered: false });
 
     const refusals: [string, Record<string, unknown>][] = [
-      [done, profile],
-      [open, { ...profile, role: 'superadmin' }],
-      [open, { registered: true }],
-      [open, { id: 'someone' }],
-      ['nosuchrecord', profile],
+      [done, { ...profile, ...code }],
+      [open, { ...profile, role: 'superadmin', ...code }],
+      [open, { registered: true, ...code }],
+      [open, { id: 'someone', ...code }],
+      [open, { ...profile, refcode: 'QOR000001' }],
+      ['nosuchrecord', { ...profile, ...code }],
     ];
     for (const [id, data] of refusals) {
       const answer = await test.post('/api/db/update', { path: `teachers/${id}`, data });
@@ -254,7 +265,8 @@ describe('sign-up without a session', () => {
     ];
     for (const [data, token] of refusals) expect([data, (await update(data, token)).status]).toEqual([data, 403]);
     // The record's e-mail is compared without regard to letter case.
-    expect((await update({ id: member.accountId, registered: true }, member.accessToken)).status).toBe(200);
+    expect((await update({ id: member.accountId, registered: true }, member.accessToken)).status).toBe(403);
+    expect((await update({ id: member.accountId, registered: true, refcode: 'QOR123456' }, member.accessToken)).status).toBe(200);
     expect((await update({ id: member.accountId }, member.accessToken)).status).toBe(403);
   });
 

@@ -9,6 +9,7 @@ import {
   isPublicDocument,
   isReferenceCodeLookup,
   isSignUpBinding,
+  isSignUpStep,
   isStaffRecord,
 } from './access';
 import { callerOf, memberOf, type ApiContext } from './context';
@@ -30,6 +31,10 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
     }
     const body = requireBody(request.body);
     const caller = callerOf(request, accounts);
+    // A device that shows its push token's proof reaches the records that carry the token.
+    const device = typeof body.device === 'object' && body.device !== null ? (body.device as { token?: unknown; proof?: unknown }) : undefined;
+    const provenKey = device && context.relay.isProvenToken(device.token, device.proof) ? device.token : undefined;
+    const member = () => ({ ...memberOf(context, caller!), ...(provenKey ? { provenKey } : {}) });
 
     switch (operation) {
       case 'add': {
@@ -40,7 +45,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         let id = '';
         // The uniqueness lookups and the add run in one transaction: two adds cannot both pass.
         store.batch((writer) => {
-          access.checkCreate(memberOf(context, caller), collection, data, read);
+          access.checkCreate(member(), collection, data, read);
           refuseRepeats(writer, collection, data);
           id = writer.add(collection, data).id;
         });
@@ -51,7 +56,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         documentPath(path);
         if (!caller && !isPublicDocument(path)) throw unauthenticated();
         const doc = store.get(path);
-        access.checkGet(caller ? memberOf(context, caller) : null, path, doc?.data ?? null, read);
+        access.checkGet(caller ? member() : null, path, doc?.data ?? null, read);
         return { doc: doc ? toWire(doc) : null } satisfies Answer<'get'>;
       }
       case 'query': {
@@ -60,7 +65,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         if (looksUpReferenceCode(query)) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
         if (!isReferenceCodeLookup(query)) {
           if (!caller && !isPublicCollection(query.collection)) throw unauthenticated();
-          access.checkQuery(caller ? memberOf(context, caller) : null, query, read);
+          access.checkQuery(caller ? member() : null, query, read);
         }
         return { docs: store.query(query).map(toWire) } satisfies Answer<'query'>;
       }
@@ -72,10 +77,9 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         // The document is checked and written in one transaction, so it cannot change in between.
         store.batch((writer) => {
           const before = writer.get(path)?.data ?? null;
-          if (!caller) checkSignupProfileUpdate(before, data);
-          else if (before && !(isStaffRecord(path) && isSignUpBinding(caller, before, data))) {
-            access.checkUpdate(memberOf(context, caller), path, before, data, read);
-          }
+          const binding = caller !== null && isStaffRecord(path) && isSignUpBinding(caller, before, data);
+          if (!binding && (!caller || isSignUpStep(path, data))) checkSignupProfileUpdate(before, data);
+          else if (before && !binding) access.checkUpdate(member(), path, before, data, read);
           writer.update(path, data);
         });
         return { seq: store.headSeq() } satisfies Answer<'update'>;
@@ -85,7 +89,7 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         documentPath(path);
         if (!caller) throw unauthenticated();
         store.batch((writer) => {
-          access.checkDelete(memberOf(context, caller), path, writer.get(path)?.data ?? null, read);
+          access.checkDelete(member(), path, writer.get(path)?.data ?? null, read);
           writer.delete(path);
         });
         return { seq: store.headSeq() } satisfies Answer<'delete'>;

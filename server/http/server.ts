@@ -138,7 +138,7 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
     const relay = new PushRelay(sessionKey);
     // Made before the live hub: rights change before a write is delivered to any listener.
     const members = new Members(store);
-    const access = new AccessChecks(options.policy);
+    const access = new AccessChecks(options.policy, (accountId) => members.resolve({ accountId, email: '' }).staff);
     const context: ApiContext = {
       members,
       access,

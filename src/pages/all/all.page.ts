@@ -98,7 +98,11 @@ export class AllPage implements OnInit {
     this.teacherDetails = session.staffRecord ?? {};
     this.list = new PagedList<StaffRecord>(db, {
       collection: 'teachers',
-      constraints: [where('clgcode', '==', this.teacherDetails.clgcode ?? '')],
+      // The roles that list nobody read only the registered staff: codes still waiting for sign-up are not theirs.
+      constraints: [
+        where('clgcode', '==', this.teacherDetails.clgcode ?? ''),
+        ...(this.showsLists ? [] : [where('registered', '==', true)]),
+      ],
       // A head of department lists the department's staff only; other roles list nobody.
       shown: (entries) =>
         this.showsLists ? this.shownOf(entries, false).length + this.shownOf(entries, true).length : entries.length,

@@ -108,7 +108,12 @@ export class NewupdatePage implements OnInit, OnDestroy {
     this.showsAddButton = WRITING_ROLES.includes(this.who);
     this.list = new PagedList<UpdateEntry>(db, {
       collection: 'updates',
-      constraints: [where('by', 'array-contains', this.userID), orderBy('uploadTime', 'desc')],
+      // Within the member's own institution: an update of another institution that names the member reaches it not.
+      constraints: [
+        where('by', 'array-contains', this.userID),
+        where('clgcode', '==', this.teacher.clgcode ?? ''),
+        orderBy('uploadTime', 'desc'),
+      ],
     });
     this.live = new LiveList<UpdateEntry>(this.list.entries, {
       query: this.list.firstQuery,

@@ -56,6 +56,8 @@ export async function findTargetClassTeacher(
       where('clgcode', '==', member.clgcode ?? ''),
       where('cgrup', '==', member.cgrup ?? ''),
       where('role', '==', 'classteacher'),
+      // Only a class teacher who has completed sign-up can take the students.
+      where('registered', '==', true),
       where('cbranch', '==', target.branch),
       where('cyear', '==', target.year),
       where('csection', '==', target.section),

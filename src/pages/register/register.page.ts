@@ -44,6 +44,8 @@ export class RegisterPage implements OnInit {
   readonly docid = input<string>();
   /** The record's e-mail, which the form starts with. */
   readonly email = input<string>();
+  /** The reference code the record was found by, which the backend asks for. */
+  readonly refcode = input<string>();
 
   readonly staffForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -77,7 +79,7 @@ export class RegisterPage implements OnInit {
     await overlay.present();
     const profile = { ...this.staffForm.getRawValue(), ctImage: null };
     try {
-      await this.db.update(`teachers/${this.docid() ?? ''}`, profile);
+      await this.db.update(`teachers/${this.docid() ?? ''}`, { ...profile, refcode: this.refcode() ?? '' });
     } catch (error) {
       console.error('The profile could not be saved', error);
       await overlay.dismiss();
@@ -86,7 +88,7 @@ export class RegisterPage implements OnInit {
     }
     await overlay.dismiss();
     this.toast(PROFILE_SUBMITTED);
-    await this.navigation.push('SignupPage', { docid: this.docid() ?? '', email: profile.email });
+    await this.navigation.push('SignupPage', { docid: this.docid() ?? '', email: profile.email, refcode: this.refcode() ?? '' });
   }
 
   private toast(text: string): void {

@@ -163,7 +163,9 @@ export class SearchPage implements OnInit {
       !(await this.db.getQuery(query(collection, where(field, '==', value), own))).empty;
     if (await found('students', 'email', email)) return 'email address already exists';
     if (await found('students', 'rollno', rollno)) return 'Roll number already exists';
-    if (await found('teachers', 'email', email)) return 'email address already exists';
+    // Staff still signing up are not this member's to read: the backend refuses their e-mails itself.
+    const staff = await this.db.getQuery(query('teachers', where('email', '==', email), own, where('registered', '==', true)));
+    if (!staff.empty) return 'email address already exists';
     return undefined;
   }
 

@@ -35,6 +35,8 @@ export class SignupPage {
   readonly docid = input<string>();
   /** The e-mail the account is created with. */
   readonly email = input<string>();
+  /** The reference code the record was found by, which the backend asks for. */
+  readonly refcode = input<string>();
 
   password = '';
   confirmation = '';
@@ -82,7 +84,7 @@ export class SignupPage {
     for (;;) {
       try {
         // The access rules let only the new account's own session write this, so it stays open until then.
-        await this.db.update(`teachers/${this.docid() ?? ''}`, { id: accountId, registered: true });
+        await this.db.update(`teachers/${this.docid() ?? ''}`, { id: accountId, registered: true, refcode: this.refcode() ?? '' });
         break;
       } catch (error) {
         console.error('The StaffRecord could not be bound to the new account', error);

@@ -90,6 +90,7 @@ export class UpdatesPage extends ComposerPage {
     classids: FormControl<string[]>;
     pimg: FormControl<string>;
     userid: FormControl<string>;
+    clgcode: FormControl<string>;
   }>;
 
   private readonly guard: () => boolean;
@@ -139,6 +140,8 @@ export class UpdatesPage extends ComposerPage {
       classids: new FormControl<string[]>([], { nonNullable: true }),
       pimg: new FormControl(this.teacherDetails.pimg ?? '', { nonNullable: true }),
       userid: new FormControl('', { nonNullable: true }),
+      // The writer's institution: an update reaches the accounts in `by` within it only.
+      clgcode: new FormControl(this.teacherDetails.clgcode ?? '', { nonNullable: true }),
     });
     this.followText(this.postForm.controls.description);
   }

@@ -90,7 +90,8 @@ export class VerifyPage {
   gotoSignup(doc: StaffDocument): Promise<void> {
     // A completed sign-up offers no way on.
     if (doc.data().registered === true) return Promise.resolve();
-    return this.navigation.push('RegisterPage', { docid: doc.id, email: doc.data().email ?? '' });
+    // The code found goes along: each later step proves it to the backend.
+    return this.navigation.push('RegisterPage', { docid: doc.id, email: doc.data().email ?? '', refcode: doc.data().refcode ?? '' });
   }
 
   avatar(record: StaffRecord): string {

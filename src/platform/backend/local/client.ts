@@ -316,6 +316,11 @@ export class LocalBackendClient {
 
   // ---- push ----
 
+  /** This device's push token with its proof, once the server has handed them out. */
+  pushGrantHeld(): { token: string; proof: string } | null {
+    return this.pushGrant;
+  }
+
   async getPushToken(): Promise<string> {
     await this.restored;
     this.pushWanted = true;

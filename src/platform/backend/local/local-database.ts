@@ -1,7 +1,9 @@
 import { Database, type DocumentChange, type DocumentSnapshot, type Query, type QueryDocument, type QueryResult, type Unsubscribe } from '../database';
 import type { DocumentData } from '../values';
 import type { LocalBackendClient } from './client';
-import { decodeData, encodeData, encodeValue, type DatabaseCalls, type WireDocument, type WireQuery } from './protocol';
+import { decodeData, encodeData, encodeValue, type DatabaseCalls, type WireDocument, type WirePushGrant, type WireQuery } from './protocol';
+
+const DEVICES = 'devices';
 
 type Answer<K extends keyof DatabaseCalls> = DatabaseCalls[K]['response'];
 
@@ -47,29 +49,35 @@ export class LocalDatabase extends Database {
     super();
   }
 
+  /** The push token's proof goes only with the operations on the records that carry tokens. */
+  private device(path: string): { device?: WirePushGrant } {
+    const grant = path.split('/')[0] === DEVICES ? this.client.pushGrantHeld() : null;
+    return grant ? { device: grant } : {};
+  }
+
   override async add(collection: string, data: DocumentData): Promise<string> {
     await this.client.subscriptionsSettled();
-    const answer = await this.client.call<Answer<'add'>>('/db/add', { collection, data: encodeData(data) });
+    const answer = await this.client.call<Answer<'add'>>('/db/add', { collection, data: encodeData(data), ...this.device(collection) });
     this.client.noteWrite(answer.seq);
     return answer.id;
   }
 
   override async get(documentPath: string): Promise<DocumentSnapshot> {
-    const answer = await this.client.call<Answer<'get'>>('/db/get', { path: documentPath });
+    const answer = await this.client.call<Answer<'get'>>('/db/get', { path: documentPath, ...this.device(documentPath) });
     if (answer.doc) return snapshotOf(answer.doc);
     const id = documentPath.slice(documentPath.lastIndexOf('/') + 1);
     return new Snapshot(id, documentPath, undefined);
   }
 
   override async getQuery(query: Query): Promise<QueryResult> {
-    const answer = await this.client.call<Answer<'query'>>('/db/query', { query: wireQuery(query) });
+    const answer = await this.client.call<Answer<'query'>>('/db/query', { query: wireQuery(query), ...this.device(query.collection) });
     const docs = answer.docs.map(snapshotOf);
     return { docs, empty: docs.length === 0, size: docs.length };
   }
 
   override async update(documentPath: string, data: DocumentData): Promise<void> {
     await this.client.subscriptionsSettled();
-    const answer = await this.client.call<Answer<'update'>>('/db/update', { path: documentPath, data: encodeData(data) });
+    const answer = await this.client.call<Answer<'update'>>('/db/update', { path: documentPath, data: encodeData(data), ...this.device(documentPath) });
     this.client.noteWrite(answer.seq);
   }
 

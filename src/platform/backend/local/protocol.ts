@@ -79,13 +79,22 @@ export interface WireQuery {
  * earlier writes from later ones in the live changes.
  */
 export interface DatabaseCalls {
-  add: { request: { collection: string; data: DocumentData }; response: { id: string; seq: number } };
-  get: { request: { path: string }; response: { doc: WireDocument | null } };
-  query: { request: { query: WireQuery }; response: { docs: WireDocument[] } };
-  update: { request: { path: string; data: DocumentData }; response: { seq: number } };
+  add: { request: { collection: string; data: DocumentData; device?: WirePushGrant }; response: { id: string; seq: number } };
+  get: { request: { path: string; device?: WirePushGrant }; response: { doc: WireDocument | null } };
+  query: { request: { query: WireQuery; device?: WirePushGrant }; response: { docs: WireDocument[] } };
+  update: { request: { path: string; data: DocumentData; device?: WirePushGrant }; response: { seq: number } };
   delete: { request: { path: string }; response: { seq: number } };
 }
 export type DatabaseOperation = keyof DatabaseCalls;
+
+/**
+ * This device's push token and its proof, sent with the operations on `devices`: only the
+ * device that holds a token reaches the records that carry it (a device changing hands).
+ */
+export interface WirePushGrant {
+  token: string;
+  proof: string;
+}
 export const DATABASE_OPERATIONS: readonly DatabaseOperation[] = ['add', 'get', 'query', 'update', 'delete'];
 
 /** What a sign-in hands the client; times in milliseconds since the epoch. */

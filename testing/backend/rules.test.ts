@@ -13,7 +13,19 @@ import { CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Ex
 import { describeOnEmulators, freshProjectId } from './emulators';
 
 /** Rows the hosted backend cannot answer as the local server does, and why. */
-const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {};
+const NAMED_IS_HELD = { skip: 'a device record is stored under its push token: naming it is holding the token' };
+const READ_BY_ITS_ID = {
+  skip: "a read by id carries no code: the code lookup reaches a record still signing up by its id alone (its id is known only to its institution's staff)",
+};
+const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {
+  "reads another member's device by its id": NAMED_IS_HELD,
+  "finds another member's device by a push token it does not hold": NAMED_IS_HELD,
+  "binds another member's device to itself": NAMED_IS_HELD,
+  'reads the device taken over from it': NAMED_IS_HELD,
+  'takes over a device whose token it names but does not hold': NAMED_IS_HELD,
+  'reads a pending record by its id': READ_BY_ITS_ID,
+  "reads institution A's pending record by its id": READ_BY_ITS_ID,
+};
 
 /** Adds a document; a StaffRecord with a reference code gets its pointer, as the hosted adapter writes it. */
 async function addWithPointer(db: Firestore, name: string, data: Record<string, unknown>): Promise<string> {
@@ -57,6 +69,7 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
             set: (path, data) => setDoc(doc(db, path), toSdkData(data)),
           },
           me,
+          ['device-token-1', 'device-token-2'],
         ),
       );
     });

@@ -8,6 +8,7 @@ import {
   limit as sdkLimit,
   onSnapshot,
   writeBatch,
+  increment,
   setDoc,
   orderBy as sdkOrderBy,
   query as sdkQuery,
@@ -37,6 +38,7 @@ import { BackendError } from '../errors';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
 
 const STAFF_COLLECTION = 'teachers';
+const REFCODE_POINTERS = 'refcodes';
 /** Where the rules find an account's StaffRecord: `staff/<account id>` holds `{ record }`. */
 export const POINTER_COLLECTION = 'staff';
 
@@ -236,6 +238,15 @@ export class HostedDatabase extends Database {
     return sdkCall(async () => {
       const ref = doc(this.firestore, documentPath);
       const pairs = updatePairs(data);
+      const code = ref.parent.path === STAFF_COLLECTION ? data.refcode : undefined;
+      if (typeof code === 'string' && code !== '' && !code.includes('/')) {
+        // A sign-up step: the rules take a step counted on the code's pointer, in the same
+        // write, as the proof that the writer holds the code.
+        const batch = writeBatch(this.firestore);
+        (batch.update as (...args: unknown[]) => unknown)(ref, ...pairs);
+        batch.update(doc(this.firestore, REFCODE_POINTERS, code), { signups: increment(1) });
+        return batch.commit();
+      }
       if (pairs.length === 0) await updateDoc(ref, {});
       else await (updateDoc as (...args: unknown[]) => Promise<void>)(ref, ...pairs);
     });

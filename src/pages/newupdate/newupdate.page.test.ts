@@ -49,6 +49,7 @@ function anUpdate(author: StaffRecord, by: string[], fields: Record<string, unkn
     uploadTime: Timestamp.fromMillis(clock),
     postid: `post${String(clock).slice(-8)}`,
     classids: [],
+    clgcode: author.clgcode,
     ...fields,
   };
 }

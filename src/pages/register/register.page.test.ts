@@ -19,6 +19,7 @@ async function open(email = 'new@college.test'): Promise<{ page: RegisterPage; d
   const page = construct(() => new RegisterPage(backend.db, h.loadings, h.toasts, h.navigation, new NetworkProvider(h.network)));
   setInput(page.docid, docid);
   setInput(page.email, email);
+  setInput(page.refcode, record.refcode!);
   page.ngOnInit();
   return { page, docid };
 }
@@ -54,7 +55,7 @@ describe('RegisterPage', () => {
     expect(h.toasts.shown).toEqual([{ text: 'Profile submited succesfully', duration: 3000 }]);
     expect(h.loadings.created.map((overlay) => [overlay.text, overlay.options])).toEqual([['Uploading...', { dismissOnPageChange: true }]]);
     expect(h.loadings.open).toEqual([]);
-    expect(h.navigation.last).toEqual({ method: 'push', name: 'SignupPage', params: { docid, email: 'Changed@College.test' } });
+    expect(h.navigation.last).toEqual({ method: 'push', name: 'SignupPage', params: { docid, email: 'Changed@College.test', refcode: page.refcode() } });
   });
 
   it('refuses offline with the network toast, shows no overlay, writes nothing, and saves once online', async () => {

@@ -16,6 +16,7 @@ async function open(email = 'head@college.test'): Promise<{ page: SignupPage; do
   const page = construct(() => new SignupPage(backend.auth, backend.db, h.loadings, h.toasts, h.alerts, h.navigation));
   setInput(page.docid, docid);
   setInput(page.email, email);
+  setInput(page.refcode, record.refcode!);
   return { page, docid };
 }
 
@@ -65,7 +66,8 @@ describe('SignupPage', () => {
 
     const accountId = sessions[0]!;
     expect(accountId).toEqual(expect.any(String));
-    expect(await record(docid)).toMatchObject({ id: accountId, registered: true });
+    // The code it was found by goes along, unchanged: the backend asks for it.
+    expect(await record(docid)).toMatchObject({ id: accountId, registered: true, refcode: page.refcode() });
     expect(backend.auth.currentUserId()).toBeNull();
     expect(h.navigation.stack).toEqual([{ name: 'LoginPage', params: undefined }]);
     expect(h.toasts.shown).toEqual([{ text: 'Registration successfull Now You Can Login', duration: 3000 }]);

@@ -83,7 +83,7 @@ describe('VerifyPage', () => {
     await page.gotoSignup(done);
     expect(h.navigation.pushed).toEqual([]);
     await page.gotoSignup(head);
-    expect(h.navigation.last).toEqual({ method: 'push', name: 'RegisterPage', params: { docid: openId, email: 'Head@X.test' } });
+    expect(h.navigation.last).toEqual({ method: 'push', name: 'RegisterPage', params: { docid: openId, email: 'Head@X.test', refcode: 'QOR100100' } });
   });
 
   it('shows each role\'s lines, with the default avatar for a record without a picture', () => {

@@ -23,7 +23,7 @@ export type Request =
   | { db: 'query'; collection: string; filters: Filters; holds?: string }
   | { db: 'add'; collection: string; data: Record<string, unknown>; holds?: string }
   | { db: 'update'; path: string; data: Record<string, unknown>; holds?: string }
-  | { db: 'delete'; path: string }
+  | { db: 'delete'; path: string; holds?: string }
   | { listen: string; filters: Filters }
   | { upload: string }
   | { metadata: string };

@@ -8,7 +8,7 @@ import { FieldValue, Timestamp as AdminTimestamp, getFirestore, type Firestore, 
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/backend/values';
 import type { StoredDocument, StoreQuery } from '../store/types';
-import { keyedAdd, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { keyedAdd, lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
 import { UsageError } from './args';
 import type { PushContent } from './push';
 import { VERSIONS_DOCUMENT, appVersion, generatePassword, superadminRecord, type SeedOptions, type SeedResult } from './seed';
@@ -127,14 +127,24 @@ export function hostedDocStore(firestore: Firestore): DocStore {
       }
       const record = firestore.collection(collection).doc();
       const batch = firestore.batch().create(record, toAdminData(data));
-      if (key?.kind === 'pointer') batch.create(firestore.collection(key.pointers).doc(key.value), { record: record.id });
+      if (key?.kind === 'pointer') {
+        batch.create(firestore.collection(key.pointers).doc(key.value), toAdminData({ record: record.id, ...lookupFields(data) }));
+      }
       // A value already held elsewhere fails the whole write, as the app's add does.
       for (const unique of uniqueValues(collection, data)) batch.create(firestore.doc(unique.path), { record: record.path });
       await batch.commit();
       return record.id;
     },
     async update(documentPath, data) {
-      await firestore.doc(documentPath).update(toAdminData(data));
+      const ref = firestore.doc(documentPath);
+      const shown = ref.parent.path === 'teachers' ? lookupFields(data) : {};
+      const code = Object.keys(shown).length > 0 ? (await ref.get()).get('refcode') : undefined;
+      if (typeof code !== 'string' || code === '' || code.includes('/')) return void (await ref.update(toAdminData(data)));
+      // The code's pointer shows the record to the sign-up lookup as it is.
+      const pointer = firestore.collection('refcodes').doc(code);
+      const batch = firestore.batch().update(ref, toAdminData(data));
+      if ((await pointer.get()).get('record') === ref.id) batch.update(pointer, toAdminData(shown));
+      await batch.commit();
     },
     async delete(documentPath) {
       await firestore.doc(documentPath).delete();

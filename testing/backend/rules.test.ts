@@ -7,30 +7,25 @@ import { addDoc, collection, doc, setDoc, setLogLevel, type Firestore } from 'fi
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BackendError, query, where } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/backend/hosted/hosted-database';
-import { uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
 import { toSdkData } from '../../src/platform/backend/hosted/hosted-values';
 import { CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
 import { describeOnEmulators, freshProjectId } from './emulators';
 
 /** Rows the hosted backend cannot answer as the local server does, and why. */
 const NAMED_IS_HELD = { skip: 'a device record is stored under its push token: naming it is holding the token' };
-const READ_BY_ITS_ID = {
-  skip: "a read by id carries no code: the code lookup reaches a record still signing up by its id alone (its id is known only to its institution's staff)",
-};
 const HOSTED_ANSWERS: Record<string, Expected | { skip: string }> = {
   "reads another member's device by its id": NAMED_IS_HELD,
   "finds another member's device by a push token it does not hold": NAMED_IS_HELD,
   "binds another member's device to itself": NAMED_IS_HELD,
   'reads the device taken over from it': NAMED_IS_HELD,
   'takes over a device whose token it names but does not hold': NAMED_IS_HELD,
-  'reads a pending record by its id': READ_BY_ITS_ID,
-  "reads institution A's pending record by its id": READ_BY_ITS_ID,
 };
 
 /** Adds a document; a StaffRecord with a reference code gets its pointer, as the hosted adapter writes it. */
 async function addWithPointer(db: Firestore, name: string, data: Record<string, unknown>): Promise<string> {
   const id = (await addDoc(collection(db, name), toSdkData(data))).id;
-  if (name === 'teachers' && typeof data.refcode === 'string') await setDoc(doc(db, `refcodes/${data.refcode}`), { record: id });
+  if (name === 'teachers' && typeof data.refcode === 'string') await setDoc(doc(db, `refcodes/${data.refcode}`), toSdkData({ record: id, ...lookupFields(data) }));
   for (const unique of uniqueValues(name, data)) await setDoc(doc(db, unique.path), { record: `${name}/${id}` });
   return id;
 }

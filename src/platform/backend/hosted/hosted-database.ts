@@ -33,7 +33,16 @@ import {
   type Unsubscribe,
 } from '../database';
 import { Timestamp, type DocumentData } from '../values';
-import { UNIQUE_VALUES, keyedAdd, keyedLookup, uniqueValues, type KeyedLookup, type UniqueValue } from './keyed-lookups';
+import {
+  POINTER_FIELDS,
+  UNIQUE_VALUES,
+  keyedAdd,
+  keyedLookup,
+  lookupFields,
+  uniqueValues,
+  type KeyedLookup,
+  type UniqueValue,
+} from './keyed-lookups';
 import { BackendError } from '../errors';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
 
@@ -80,6 +89,25 @@ function backendAnswer<S extends { metadata: { fromCache: boolean } }>(
 }
 
 /** A document read through the SDK; `sdk` is kept as the cursor of a later page. */
+/** A StaffRecord as its code's pointer shows it to the sign-up lookup. */
+class PointedSnapshot implements QueryDocument {
+  readonly exists = true;
+  readonly path: string;
+
+  constructor(
+    readonly id: string,
+    private readonly pointer: HostedSnapshot,
+  ) {
+    this.path = `${STAFF_COLLECTION}/${id}`;
+  }
+
+  data(): DocumentData {
+    const data = this.pointer.data();
+    for (const field of POINTER_FIELDS) delete data[field];
+    return data;
+  }
+}
+
 class HostedSnapshot implements QueryDocument {
   readonly id: string;
   readonly path: string;
@@ -164,7 +192,7 @@ export class HostedDatabase extends Database {
       const record = doc(collection(this.firestore, collectionPath));
       const batch = writeBatch(this.firestore);
       batch.set(record, toSdkData(data));
-      if (key?.kind === 'pointer') batch.set(doc(this.firestore, key.pointers, key.value), { record: record.id });
+      if (key?.kind === 'pointer') batch.set(doc(this.firestore, key.pointers, key.value), toSdkData({ record: record.id, ...lookupFields(data) }));
       for (const unique of uniques) batch.set(doc(this.firestore, unique.path), { record: record.path });
       try {
         await batch.commit();
@@ -202,13 +230,14 @@ export class HostedDatabase extends Database {
 
   /** A lookup by key, as reads by document id: found only while the document still carries the key. */
   private async lookUp(lookup: KeyedLookup): Promise<QueryResult> {
-    let path: string | undefined = `${lookup.collection}/${lookup.value}`;
+    let found: QueryDocument | undefined;
     if (lookup.kind === 'pointer') {
-      const pointer = await this.readDoc(doc(this.firestore, lookup.pointers, lookup.value));
-      const record = pointer.exists() ? pointer.get('record') : undefined;
-      path = typeof record === 'string' && record !== '' && !record.includes('/') ? `${lookup.collection}/${record}` : undefined;
+      const pointer = new HostedSnapshot(await this.readDoc(doc(this.firestore, lookup.pointers, lookup.value)));
+      const record = pointer.exists ? pointer.data().record : undefined;
+      if (typeof record === 'string' && record !== '' && !record.includes('/')) found = new PointedSnapshot(record, pointer);
+    } else {
+      found = new HostedSnapshot(await this.readDoc(doc(this.firestore, lookup.collection, lookup.value)));
     }
-    const found = path ? new HostedSnapshot(await this.readDoc(doc(this.firestore, path))) : undefined;
     const docs = found?.exists && sameValue(found.data()[lookup.field], lookup.value) ? [found] : [];
     return { docs, empty: docs.length === 0, size: docs.length };
   }
@@ -238,13 +267,20 @@ export class HostedDatabase extends Database {
     return sdkCall(async () => {
       const ref = doc(this.firestore, documentPath);
       const pairs = updatePairs(data);
-      const code = ref.parent.path === STAFF_COLLECTION ? data.refcode : undefined;
-      if (typeof code === 'string' && code !== '' && !code.includes('/')) {
-        // A sign-up step: the rules take a step counted on the code's pointer, in the same
-        // write, as the proof that the writer holds the code.
+      const shown = ref.parent.path === STAFF_COLLECTION ? lookupFields(data) : {};
+      // A sign-up step names its record's code; a staff member's edit of what the lookup shows reads it.
+      let code = data.refcode;
+      const signUpStep = code !== undefined;
+      if (!signUpStep && Object.keys(shown).length > 0) code = (await this.readDoc(ref)).get('refcode');
+      if (typeof code === 'string' && code !== '' && !code.includes('/') && (signUpStep || Object.keys(shown).length > 0)) {
+        const pointer = doc(this.firestore, REFCODE_POINTERS, code);
+        const mirror = updatePairs(shown);
+        // A sign-up step counts one more step on the code's pointer in the same write: the
+        // rules take it as the proof that the writer holds the code.
+        if (signUpStep) mirror.push('signups', increment(1));
         const batch = writeBatch(this.firestore);
         (batch.update as (...args: unknown[]) => unknown)(ref, ...pairs);
-        batch.update(doc(this.firestore, REFCODE_POINTERS, code), { signups: increment(1) });
+        (batch.update as (...args: unknown[]) => unknown)(pointer, ...mirror);
         return batch.commit();
       }
       if (pairs.length === 0) await updateDoc(ref, {});
@@ -262,6 +298,12 @@ export class HostedDatabase extends Database {
       if (!stored.exists()) return;
       const batch = writeBatch(this.firestore);
       batch.delete(ref);
+      const code = stored.get('refcode');
+      if (collectionPath === STAFF_COLLECTION && typeof code === 'string' && code !== '' && !code.includes('/')) {
+        // The lookup by code answers from the pointer: it goes with its record.
+        const pointer = await this.readDoc(doc(this.firestore, REFCODE_POINTERS, code));
+        if (pointer.exists() && pointer.get('record') === ref.id) batch.delete(pointer.ref);
+      }
       for (const unique of uniqueValues(collectionPath, new HostedSnapshot(stored).data())) {
         const held = await this.readDoc(doc(this.firestore, unique.path));
         if (held.exists() && held.get('record') === ref.path) batch.delete(held.ref);

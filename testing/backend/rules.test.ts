@@ -119,6 +119,26 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
     expect(answers).toEqual(expected);
   });
 
+  it('hands a device record to the member signing in on that device; nobody else learns its token', async () => {
+    const token = 'device-token-takeover';
+    await env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore() as unknown as Firestore, 'devices', token), { token, id: me('admin'), who: 'admin' });
+    });
+    // What the app does on login, as the member now signing in on that phone.
+    const signingIn = database('superadmin');
+    const found = await signingIn.getQuery(query('devices', where('token', '==', token)));
+    expect(found.docs.map((entry) => entry.id)).toEqual([token]);
+    await signingIn.update(found.docs[0].path, { token, id: me('superadmin'), who: 'superadmin' });
+
+    const bound = async (who: Who) => (await database(who).getQuery(query('devices', where('id', '==', me(who))))).docs.map((entry) => entry.id);
+    expect(await bound('superadmin')).toEqual([token]);
+    // The former member is no longer locked to the phone.
+    expect(await bound('admin')).not.toContain(token);
+    // Nobody lists another account's devices, so the token stays with the phone.
+    const listed = database('superadminB').getQuery(query('devices', where('id', '==', me('superadmin'))));
+    expect(await listed.then(() => 'allowed', (error: BackendError) => error.code)).toBe('permission-denied');
+  });
+
   it("lets an account point only at the StaffRecord that carries its own id", async () => {
     const hod = database('hod');
     const cases: [string, () => Promise<unknown>, Expected][] = [

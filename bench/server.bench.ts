@@ -1,6 +1,7 @@
 // The time for one write, made over HTTP, to reach every one of 200 devices over their
 // websockets, each device signed in as its own member and listening to its own query (the
-// class updates addressed to it, `by` array-contains its account id), as the Branch Feed
+// class updates addressed to it within its institution, `by` array-contains its account id and
+// `clgcode` its own), as the Branch Feed
 // does: from sending the write (an update addressed to all 200) until the last device has
 // read its message. The devices share this process, so their own reading counts too.
 import { spawn } from 'node:child_process';
@@ -83,7 +84,10 @@ async function main(): Promise<void> {
           });
         });
         socket.send(JSON.stringify({ type: 'auth', accessToken: member.accessToken }));
-        const filters = [{ field: 'by', op: 'array-contains', value: member.accountId }];
+        const filters = [
+          { field: 'by', op: 'array-contains', value: member.accountId },
+          { field: 'clgcode', op: '==', value: 'CLG0' },
+        ];
         socket.send(JSON.stringify({ type: 'subscribe', id: 'branch-feed', query: { collection: 'updates', filters } }));
         await subscribed;
       }),
@@ -96,7 +100,7 @@ async function main(): Promise<void> {
       const start = performance.now();
       await post(
         '/api/db/add',
-        { collection: 'updates', data: { n: i, by: audience, userid: writerSession.accountId, description: 'x'.repeat(300) } },
+        { collection: 'updates', data: { n: i, by: audience, userid: writerSession.accountId, clgcode: 'CLG0', description: 'x'.repeat(300) } },
         writerSession.accessToken,
       );
       await everyone;

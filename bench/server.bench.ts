@@ -1,9 +1,9 @@
 // The time for one write, made over HTTP, to reach every one of 200 devices over their
 // websockets, each device signed in as its own member and listening to its own query (the
-// class updates addressed to it within its institution, `by` array-contains its account id and
-// `clgcode` its own), as the Branch Feed
-// does: from sending the write (an update addressed to all 200) until the last device has
-// read its message. The devices share this process, so their own reading counts too.
+// class updates addressed to it in its institution: `by` array-contains its account id and
+// `clgcode` is its own), as the Branch Feed does: from sending the write (an update
+// addressed to all 200) until the last device has read its message. The devices share
+// this process, so their own reading counts too.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -15,15 +15,18 @@
 //   `narrowed`: roles that get, through an `institution` tie, only the documents whose field
 //   holds the value; their queries must filter by it as well.
 //   `needs`: ties every read must prove beside one of the row's ties (an update reaches
-//   the accounts it names only within the writer's institution).
+//   the accounts it names only within the writer's institution); a write names them in
+//   `through` like any other tie.
 // - `create`, `update`, `delete`: who may write, through which ties (the document, before
-//   and after the write, must hold every tie named), which fields an update may write and
-//   which values a field may take. `CLI` means no app account: only the privileged
+//   and after the write, must hold every tie named; `before` ties only before it), which
+//   documents (`only`, `unless`), which fields an update may write and which values a field
+//   may take. `CLI` means no app account: only the privileged
 //   command line writes it (the students' side, the `versions` writer, the superadmin
 //   record's writer and the push sender are commands of the CLI).
 //
 // `role`, `clgcode` and the binding fields `id` and `registered` of `teachers` are in no
-// update's fields: only the sign-up binding (see `signUp`) writes `id` and `registered`.
+// update's fields: only the sign-up binding (see `signUp`) writes `id` and `registered`,
+// and like the profile step it carries the record's reference code, unchanged.
 
 export const ROLES = ['superadmin', 'hod', 'classteacher', 'teacher', 'admin'] as const;
 export type Role = (typeof ROLES)[number];

@@ -88,6 +88,7 @@ test('the update editor shows a Delete button only on rows that name what it del
     await addDocument(backstage, 'updates', {
       by: [teacher.accountId],
       userid: teacher.accountId,
+      clgcode: COLLEGE.clgcode,
       name: 'writer',
       pimg: '',
       description: 'Text only',

@@ -97,7 +97,7 @@ test('a head posts a class update with a picture and a PDF; a teacher sees it ar
     expect(stored.data['classids']).toEqual(['classCSE31B00', 'classCSE21A00']);
     expect(stored.data['by']).toContain(teacher.accountId);
     expect(stored.data['by']).not.toContain(stranger.accountId);
-    expect(stored.data).toMatchObject({ type: 'pdf', ext: 'pdf', docName: 'lab-exam.pdf', docSize: pdf.length });
+    expect(stored.data).toMatchObject({ type: 'pdf', ext: 'pdf', docName: 'lab-exam.pdf', docSize: pdf.length, clgcode: COLLEGE.clgcode });
     expect(await cards(strangerPhone).count()).toBe(0);
 
     // The author edits the text: both devices show it in place.
@@ -127,6 +127,7 @@ test('a head posts a class update with a picture and a PDF; a teacher sees it ar
     const later = await addDocument(backstage, 'updates', {
       by: [head.accountId],
       userid: head.accountId,
+      clgcode: COLLEGE.clgcode,
       name: 'Head of CSE',
       pimg: '',
       description: 'Addressed later',

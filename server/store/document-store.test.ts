@@ -202,7 +202,7 @@ describe('DocumentStore indexes', () => {
     const store = makeStore();
     for (let n = 0; n < 50; n++) {
       store.add('posts', { topic: n % 2 ? 'exam' : 'sport', uploadTime: Timestamp.fromMillis(n) });
-      store.add('updates', { by: [`u${n % 5}`], uploadTime: Timestamp.fromMillis(n) });
+      store.add('updates', { by: [`u${n % 5}`], clgcode: `c${n % 3}`, uploadTime: Timestamp.fromMillis(n) });
       store.add('teachers', { clgcode: `c${n % 3}`, refcode: `QOR${n}`, id: `a${n}` });
     }
     const feedPlan = plan(store, feed('exam'));
@@ -210,11 +210,15 @@ describe('DocumentStore indexes', () => {
     expect(feedPlan).not.toMatch(/TEMP B-TREE|SCAN/);
     const classFeed = plan(store, {
       collection: 'updates',
-      filters: [{ field: 'by', op: 'array-contains', value: 'u1' }],
+      filters: [
+        { field: 'by', op: 'array-contains', value: 'u1' },
+        { field: 'clgcode', op: '==', value: 'c1' },
+      ],
       order: { field: 'uploadTime', direction: 'desc' },
       limit: 10,
     });
-    expect(classFeed).toMatch(/SEARCH c USING PRIMARY KEY \(ix=\? AND collection=\? AND elem=\?\)/);
+    // The institution's value and the order are the tail of the side table's key.
+    expect(classFeed).toMatch(/SEARCH c USING PRIMARY KEY \(ix=\? AND collection=\? AND elem=\? AND tail>\? AND tail<\?\)/);
     expect(classFeed).not.toMatch(/TEMP B-TREE|SCAN/);
     for (const field of ['clgcode', 'refcode', 'id']) {
       const byField = plan(store, { collection: 'teachers', filters: [{ field, op: '==', value: 'x' }] });

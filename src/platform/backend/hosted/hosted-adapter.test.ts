@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
 import { Timestamp, limit, orderBy, query, where, type Database, type DocumentData } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
+import { getAuth } from 'firebase/auth';
 import { addDoc, collection, disableNetwork, doc, enableNetwork, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { createHostedBackend, HostedDatabase } from './index';
 
@@ -104,6 +105,32 @@ describeOnEmulators('hosted adapter', (hosts) => {
       expect((await single).exists).toBe(true);
     } finally {
       await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('reports a session the backend ended (the account disabled elsewhere), never its own sign-out', async () => {
+    const projectId = freshProjectId('ended');
+    const app = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), projectId);
+    try {
+      const id = await app.auth.createUserWithEmailAndPassword('a@ended.test', 'pass-a-2026');
+      const ended: string[] = [];
+      const stop = app.auth.onSessionEnded(() => ended.push(app.auth.currentUserId() ?? 'signed out'));
+      await app.auth.signOut();
+      await app.auth.signInWithEmailAndPassword('a@ended.test', 'pass-a-2026');
+      expect(ended).toEqual([]);
+
+      const disabled = await fetch(`http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: id, disableUser: true }),
+      });
+      expect(disabled.status).toBe(200);
+      // The SDK finds out when it next renews the session's token.
+      await getAuth(app.app).currentUser!.getIdToken(true).catch(() => undefined);
+      await expect.poll(() => ended).toEqual(['signed out']);
+      stop();
+    } finally {
+      await app.close();
     }
   });
 

@@ -8,6 +8,8 @@ import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } fro
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, disableNetwork, doc, enableNetwork, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { createHostedBackend, HostedDatabase } from './index';
+import { SHEET_ROWS_LIMIT_BYTES } from '../../../common/spreadsheet-import';
+import { storedSize } from '../../../common/stored-size';
 
 // The contract's refusals are expected; the SDK need not narrate each one.
 setLogLevel('silent');
@@ -105,6 +107,23 @@ describeOnEmulators('hosted adapter', (hosts) => {
       expect((await single).exists).toBe(true);
     } finally {
       await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('holds the largest sheet list the import takes; one twice as long is refused here too', async () => {
+    const projectId = freshProjectId('sheet');
+    const app = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), projectId);
+    try {
+      // Numbers weigh more here than in JSON text: eight bytes each.
+      const rowsOf = (count: number) => Array.from({ length: count }, (_, n) => ({ Rollno: `R${n}`, Present: n, Total: 60 }));
+      let fits = 1;
+      while (storedSize(rowsOf(fits * 2)) <= SHEET_ROWS_LIMIT_BYTES) fits *= 2;
+      for (let step = fits / 2; step >= 1; step /= 2) if (storedSize(rowsOf(fits + step)) <= SHEET_ROWS_LIMIT_BYTES) fits += step;
+      const document = (rows: unknown[]) => ({ attList: rows, classid: 'CSE/2-1/A', subject: 'Data Structures', by: 'acct-1', uploadTime: Timestamp.now() });
+      await expect(app.database.add('attendence', document(rowsOf(fits)))).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+      await expect(app.database.add('attendence', document(rowsOf(fits * 2)))).rejects.toThrow();
+    } finally {
+      await app.close();
     }
   });
 

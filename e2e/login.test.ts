@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { SIGNED_OUT_TEXT } from '../src/providers/session/session-ended';
 import { journey } from './harness';
 import { addStaff, devicesOf, expectToast, forgiveEndedSession, forgiveRefusedSignIn, login, registered, shown, submitLogin } from './shell-helpers';
 
@@ -54,14 +55,17 @@ test('login refusals, the one-device rule across two devices, and a password res
     await reset.waitForLoadState();
     await reset.close();
 
-    // B logs out first, so that the one-device rule lets A in again.
-    await phoneB.page.locator('page-posts ion-tab-button').filter({ hasText: 'Browse' }).click();
-    await shown(phoneB, 'page-complaints').locator('ion-button.logout').click();
-    await phoneB.page.locator('ion-alert button').filter({ hasText: 'Logout' }).click();
+    // The reset ended B's session: B goes back to the login page by itself, told once, and
+    // the reset has released its device, so that the one-device rule lets A in again.
     await shown(phoneB, 'page-login').getByText('Forgot Password').waitFor();
+    await expectToast(phoneB, SIGNED_OUT_TEXT);
+    expect(await phoneB.page.locator('page-posts').count()).toBe(0);
+    expect(await phoneB.page.evaluate(() => localStorage.length)).toBe(0);
     await expect.poll(() => devicesOf(app, member.accountId).length).toBe(0);
-    // The reset ended B's session at once: B was refused from then on.
     forgiveEndedSession(phoneB);
+    // A reload stays on the login page: nobody is kept as signed in.
+    await phoneB.page.reload();
+    await shown(phoneB, 'page-login').getByText('Forgot Password').waitFor();
 
     await submitLogin(phoneA, member.email, member.password);
     await expectToast(phoneA, 'The email address or password is incorrect.');

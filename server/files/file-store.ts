@@ -277,6 +277,11 @@ export class FileStore {
     return path;
   }
 
+  /** Throws what an upload of this many bytes would throw. */
+  checkUploadSize(size: number): void {
+    this.checkSize(size);
+  }
+
   private checkSize(size: number): void {
     if (size > this.limitBytes) {
       throw new BackendError(

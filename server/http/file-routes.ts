@@ -3,7 +3,7 @@ import type { FileCalls } from '../../src/platform/backend/local/protocol';
 import { checkFileReader, checkFileWrite } from '../access/files';
 import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
 import { callerOf, memberOf, type ApiContext } from './context';
-import { unauthenticated } from './errors';
+import { invalid, unauthenticated } from './errors';
 import { requireBody, requireString } from './wire';
 
 type Answer<K extends keyof FileCalls> = FileCalls[K]['response'];
@@ -40,6 +40,14 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
       const metadata = await files.upload(request.query.path, bytes, contentType);
       return { metadata } satisfies Answer<'upload'>;
     });
+  });
+
+  app.post('/api/files/check-size', async (request) => {
+    checkFileReader(requireCaller(request));
+    const size = requireBody(request.body).size;
+    if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) throw invalid('"size" must be a byte count.');
+    files.checkUploadSize(size);
+    return { ok: true } satisfies Answer<'check-size'>;
   });
 
   app.post('/api/files/url', async (request) => {

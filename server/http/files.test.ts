@@ -52,6 +52,16 @@ describe('files over HTTP', () => {
     }
   });
 
+  it('answers ahead of an upload whether its size would be refused, with the upload\'s own error, to staff only', async () => {
+    const limit = test.server.files.limitBytes;
+    expect((await test.post('/api/files/check-size', { size: limit }, token)).body).toEqual({ ok: true });
+    const over = await test.post('/api/files/check-size', { size: limit + 1 }, token);
+    expect([over.status, over.body.error.code]).toEqual([413, 'storage/file-too-large']);
+    expect(over.body.error.message).toMatch(/^The file is too large \(.*\): uploads may be at most /);
+    expect((await test.post('/api/files/check-size', { size: -1 }, token)).status).toBe(400);
+    expect((await test.post('/api/files/check-size', { size: 1 })).status).toBe(401);
+  });
+
   it('keeps traversal-shaped and unicode names as keys, and answers their metadata', async () => {
     const path = `postImages/${post}/..\\..\\etc\\passwd ünï 😀.txt`;
     const upload = await test.post('/api/files/upload', { path, base64: Buffer.from('hello').toString('base64'), contentType: 'text/plain' }, token);

@@ -332,6 +332,9 @@ describe('the app page and the data folder', () => {
     const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src '))!;
     expect(scripts).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
     expect(appContentSecurityPolicy(null)).toContain("script-src 'self'; ");
+    // Pictures may come from any https link; nothing else is widened by it.
+    expect(appContentSecurityPolicy(null)).toContain("img-src 'self' data: blob: https:; ");
+    expect(appContentSecurityPolicy(null)).toMatch(/default-src 'self'; .*connect-src 'self'; .*frame-ancestors 'none'$/);
     // Origins of a hosted backend as settings name them; nothing that could end the directive.
     expect(appContentSecurityPolicy(null, ['http://127.0.0.1:8080', "https://x.example; script-src 'unsafe-inline'"])).toContain(
       "connect-src 'self' http://127.0.0.1:8080; ",

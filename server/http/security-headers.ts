@@ -26,7 +26,8 @@ function decodeAttribute(value: string): string {
  * few inline bits the build itself writes into index.html (the stylesheet's `onload`
  * switch), which are allowed by their hashes and nothing else. Styles may be inline since
  * Ionic sets them on its elements; pictures may be data: and blob: URLs (chosen photos
- * and icons before upload); live changes go over a websocket to the same origin. A build
+ * and icons before upload) or any https link (a member's "Profile image" may name one,
+ * and the hosted storage hands out https download links); live changes go over a websocket to the same origin. A build
  * for a hosted backend also reaches that backend's origins, named by the server's settings.
  */
 export function appContentSecurityPolicy(indexHtml: string | null, connectOrigins: readonly string[] = []): string {
@@ -46,7 +47,7 @@ export function appContentSecurityPolicy(indexHtml: string | null, connectOrigin
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     ["connect-src 'self'", ...connectOrigins.filter((origin) => ORIGIN.test(origin))].join(' '),
     "media-src 'self' data: blob:",

@@ -5,6 +5,7 @@ import { IonSpinner } from '../platform/ui/components/ion-spinner';
 import { prefetchOverlays } from '../platform/ui/ionic/controllers';
 import { NavStack } from '../platform/ui/ionic/nav-stack';
 import { RootNavigation, RootStack } from '../platform/ui/ionic/root-stack';
+import { SessionEndedWatch } from '../providers/session/session-ended';
 import { RouteTable } from './route-table';
 import { registerRoutes } from './routes';
 import { Startup, UNREACHABLE_ROUTE } from './startup';
@@ -43,7 +44,12 @@ export class MyApp {
 
   constructor() {
     // The version gate and the platform steps run side by side.
-    void this.startup.start(inject(RootNavigation)).then(() => this.prepareOffline());
+    const root = inject(RootNavigation);
+    const sessionEnded = inject(SessionEndedWatch);
+    void this.startup.start(root).then((outcome) => {
+      void sessionEnded.watch(root, outcome.root === 'PostsPage');
+      this.prepareOffline();
+    });
     void this.startup.preparePlatform().catch((error) => console.error('The platform could not be prepared', error));
   }
 

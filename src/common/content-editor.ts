@@ -18,6 +18,7 @@ import { Loadings, Navigation, Toasts } from '../platform/ui';
 import { NetworkProvider } from '../providers/network/network';
 import { AttachmentControls } from './attachment-controls';
 import { EditorAttachmentState, type SubmitState } from './attachment-state';
+import { uploadSizeGuard } from './document-attachment';
 import { networkGuard } from './network-guard';
 import { SubmitArea } from './submit-area';
 import { runSave, SingleSave, type SaveGuard, type SaveOutcome } from './save-sequence';
@@ -30,6 +31,7 @@ export interface ContentEditorDeps {
   loadings: Loadings;
   navigation: Navigation;
   guard: SaveGuard;
+  toasts: Toasts;
 }
 
 /**
@@ -79,10 +81,11 @@ export class ContentEditor {
   }
 
   private async save(): Promise<SaveOutcome> {
-    const { db, storage, loadings, navigation, guard } = this.deps;
+    const { db, storage, loadings, navigation, guard, toasts } = this.deps;
     const path = `${this.collection}/${this.documentId}`;
+    const picked = this.attachments.document.picked();
     const outcome = await runSave(loadings, {
-      guard,
+      guard: async () => (await guard()) && (await uploadSizeGuard(storage, toasts, picked)),
       overlay: 'Updating...',
       write: async () => {
         if (this.documentId === '') throw new Error('No document to update');
@@ -142,7 +145,7 @@ export abstract class ContentEditorPage implements OnInit, OnDestroy {
     network: NetworkProvider,
   ) {
     this.editor = new ContentEditor(
-      { db, storage, camera, files, loadings, navigation, guard: networkGuard(network, toasts) },
+      { db, storage, camera, files, loadings, navigation, guard: networkGuard(network, toasts), toasts },
       this.collection(),
     );
   }

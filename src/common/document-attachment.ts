@@ -2,6 +2,9 @@ import { computed, signal } from '@angular/core';
 import { deleteField, type DocumentData } from '../platform/backend/values';
 import type { Database } from '../platform/backend/database';
 import type { FileReading } from '../platform/device/files';
+import type { FileStorage } from '../platform/backend/storage';
+import type { Toasts } from '../platform/ui/overlays';
+import { errorText } from './error-text';
 import type { AttachmentBackend } from './picture-attachment';
 
 /** A file the member chose with the "Attach File" input, held until the page saves. */
@@ -60,6 +63,21 @@ export class DocumentPick {
 
   clear(): void {
     this.picked.set(undefined);
+  }
+}
+
+/**
+ * A save's guard: a picked file the backend would refuse for its size stops the save before
+ * anything is written, with the backend's own text.
+ */
+export async function uploadSizeGuard(storage: FileStorage, toasts: Toasts, picked: PickedDocument | undefined): Promise<boolean> {
+  if (!picked) return true;
+  try {
+    await storage.checkUploadSize(picked.size);
+    return true;
+  } catch (error) {
+    await toasts.show(errorText(error), 5000);
+    return false;
   }
 }
 

@@ -30,10 +30,10 @@ import { NetworkProvider } from '../providers/network/network';
 import { publishesClassLists } from './class-chooser';
 import { boxesOfClassRooms, ClassMultiSelect, tickedOf, type ClassBox } from './class-multi-select';
 import { newItemId } from './content-header';
-import { DocumentPick } from './document-attachment';
+import { DocumentPick, uploadSizeGuard } from './document-attachment';
 import { errorText } from './error-text';
 import { passesNetworkAndClassGuard } from './network-guard';
-import { composerSteps, runSave, SingleSave, type SaveOutcome } from './save-sequence';
+import { ComposerSave, composerSteps, type SaveOutcome } from './save-sequence';
 import { readSession } from './session';
 import type { ClassRoom, StaffRecord } from './staff-record';
 
@@ -112,7 +112,7 @@ export abstract class SharedDocumentComposerPage {
     return this.category() !== undefined && this.fileAccepted() ? 'submit' : 'fill';
   });
 
-  private readonly single = new SingleSave();
+  private readonly saving: ComposerSave;
 
   constructor(
     private readonly db: Database,
@@ -132,6 +132,7 @@ export abstract class SharedDocumentComposerPage {
     this.showsClassList = publishesClassLists(this.who);
     this.classBoxes = this.showsClassList ? boxesOfClassRooms(this.teacherDetails.classRooms) : [];
     this.document = new DocumentPick(files);
+    this.saving = new ComposerSave(loadings, toasts);
   }
 
   addClass(change: unknown, room: Pick<ClassRoom, 'classid'>): void {
@@ -150,40 +151,51 @@ export abstract class SharedDocumentComposerPage {
     return newItemId(this.codes);
   }
 
+  /**
+   * One save at a time. A file the backend would refuse for its size is refused before the
+   * document is added; an upload that fails after it was added is finished on that same
+   * document by the next press, never by adding another.
+   */
   addFile(title: string, category: string | undefined): Promise<SaveOutcome> {
-    return this.single.run(() => this.save(title, category ?? ''));
+    return this.saving.run(
+      () => {
+        const collection = this.kind.collection;
+        const picked = this.document.picked();
+        return {
+          guard: async () =>
+            passesNetworkAndClassGuard(this.network, this.toasts, this.classes.selectedClassids().length) &&
+            (await uploadSizeGuard(this.storage, this.toasts, picked)),
+          overlay: this.kind.overlay,
+          overlayOptions: { dismissOnPageChange: true },
+          write: () =>
+            this.db.add(collection, {
+              title,
+              time: serverTimestamp(),
+              by: this.userID,
+              classids: this.classes.selectedClassids(),
+              postid: this.generate(),
+              category: category ?? '',
+              name: this.teacherDetails.name ?? '',
+              pimg: this.teacherDetails.pimg ?? '',
+            }),
+          steps: composerSteps({
+            backend: { db: this.db, storage: this.storage },
+            collection,
+            document: picked ? { picked, typeField: 'mimeType' } : undefined,
+          }),
+        };
+      },
+      (outcome) => this.settle(outcome),
+    );
   }
 
-  private async save(title: string, category: string): Promise<SaveOutcome> {
-    const collection = this.kind.collection;
-    const picked = this.document.picked();
-    const outcome = await runSave(this.loadings, {
-      guard: () => passesNetworkAndClassGuard(this.network, this.toasts, this.classes.selectedClassids().length),
-      overlay: this.kind.overlay,
-      overlayOptions: { dismissOnPageChange: true },
-      write: () =>
-        this.db.add(collection, {
-          title,
-          time: serverTimestamp(),
-          by: this.userID,
-          classids: this.classes.selectedClassids(),
-          postid: this.generate(),
-          category,
-          name: this.teacherDetails.name ?? '',
-          pimg: this.teacherDetails.pimg ?? '',
-        }),
-      steps: composerSteps({
-        backend: { db: this.db, storage: this.storage },
-        collection,
-        document: picked ? { picked, typeField: 'mimeType' } : undefined,
-      }),
-    });
+  private async settle(outcome: SaveOutcome): Promise<void> {
     if (outcome.status === 'saved') {
       await this.navigation.popToRoot();
     } else if (outcome.status === 'failed') {
       console.error(`Sharing the document failed at "${outcome.step}"`, outcome.error);
-      await this.toasts.show(errorText(outcome.error), 5000);
+      // A failure after the add has been told already, with the way to finish it.
+      if (outcome.documentId === undefined) await this.toasts.show(errorText(outcome.error), 5000);
     }
-    return outcome;
   }
 }

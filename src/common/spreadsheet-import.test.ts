@@ -3,13 +3,18 @@ import { FakeFileReading } from '../../testing/fakes/files';
 import { sheetFile, XLSX_TYPE } from '../../testing/fixtures/sheet-files';
 import { Spreadsheets, type SheetTable, type WorkbookContent } from '../platform/libs/sheets';
 import { SheetJsSpreadsheets } from '../platform/libs/adapters';
+import { createInProcessBackend } from '../../testing/backend';
+import { serverTimestamp } from '../platform/backend/values';
 import {
   EMPTY_SHEET_TEXT,
   missingColumnsText,
+  SHEET_ROWS_LIMIT_BYTES,
+  SHEET_TOO_LARGE_TEXT,
   SPREADSHEET_REFUSAL,
   SpreadsheetImport,
   UNREADABLE_SHEET_TEXT,
 } from './spreadsheet-import';
+import { storedSize } from './stored-size';
 
 const change = FakeFileReading.changeEvent;
 
@@ -161,5 +166,41 @@ describe('spreadsheet import', () => {
     expect(sheetImport.rows()).toEqual([{ Rollno: 'B' }]);
     expect(sheetImport.picked()?.name).toBe('b.xlsx');
     expect(taken).toEqual([[{ Rollno: 'B' }]]);
+  });
+
+  it('refuses at import a sheet whose rows no store would hold, and takes the largest one that fits', async () => {
+    const rowsOf = (count: number) =>
+      Array.from({ length: count }, (_, n) => ({ Rollno: `21B81A05${String(n).padStart(5, '0')}`, Name: `Student ${n}`, Present: n % 60 }));
+    const importOf = (rows: Record<string, unknown>[]) => {
+      const sheets = new (class extends Spreadsheets {
+        override async readFirstSheetTable(): Promise<SheetTable> {
+          return { readable: true, columns: ['Rollno', 'Name', 'Present'], rows };
+        }
+      })();
+      return new SpreadsheetImport(new FakeFileReading(), sheets, { requiredColumns: ['Rollno'] });
+    };
+    let fits = 1;
+    while (storedSize(rowsOf(fits * 2)) <= SHEET_ROWS_LIMIT_BYTES) fits *= 2;
+    for (let step = fits / 2; step >= 1; step /= 2) if (storedSize(rowsOf(fits + step)) <= SHEET_ROWS_LIMIT_BYTES) fits += step;
+    const backend = createInProcessBackend();
+    try {
+      const document = (rows: unknown[]) => ({ attList: rows, uploadTime: serverTimestamp(), classid: 'CSE/2-1/A', subject: 'Data Structures', by: 'acct-1' });
+      for (const [count, taken] of [
+        [20_000, false],
+        [fits + 1, false],
+        [fits, true],
+      ] as const) {
+        const sheetImport = importOf(rowsOf(count));
+        await sheetImport.getExcel(change(new File(['PK'], 'attendance.xlsx', { type: XLSX_TYPE })));
+        expect([count, sheetImport.problemText, sheetImport.readyRows()?.length]).toEqual(
+          taken ? [count, undefined, count] : [count, SHEET_TOO_LARGE_TEXT, undefined],
+        );
+      }
+      // What the import takes, the store holds; what it refuses, the store would have refused at the save.
+      await expect(backend.db.add('attendence', document(rowsOf(fits)))).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+      await expect(backend.db.add('attendence', document(rowsOf(20_000)))).rejects.toThrow('Document is larger than 1 MiB');
+    } finally {
+      backend.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { computed, signal } from '@angular/core';
 import type { FileReading, PickedFileInfo } from '../platform/device/files';
 import type { SheetRow, SheetTable, Spreadsheets } from '../platform/libs/sheets';
 import { subtypeOf } from './document-attachment';
+import { DOCUMENT_LIMIT_BYTES, storedSize } from './stored-size';
 
 /** The MIME subtype of an `.xlsx` workbook, the only kind the import reads. */
 export const SPREADSHEET_SUBTYPE = 'vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -9,6 +10,10 @@ export const SPREADSHEET_SUBTYPE = 'vnd.openxmlformats-officedocument.spreadshee
 export const SPREADSHEET_REFUSAL = ' *Please Import .xlsx File To Continue ';
 export const UNREADABLE_SHEET_TEXT = ' *This File Could Not Be Read As A Spreadsheet, Please Import Another .xlsx File ';
 export const EMPTY_SHEET_TEXT = ' *The First Sheet Has No Rows Below Its Header, Please Import Another File ';
+export const SHEET_TOO_LARGE_TEXT = ' *This Sheet Is Too Large To Be Saved (At Most 1 MB), Please Import A Smaller Sheet ';
+
+/** What a sheet's rows may take up: the document that holds them also carries a few fields of its own. */
+export const SHEET_ROWS_LIMIT_BYTES = DOCUMENT_LIMIT_BYTES - 16 * 1024;
 
 /** The refusal of a sheet that lacks a column its readers match rows by. */
 export function missingColumnsText(missing: readonly string[]): string {
@@ -20,13 +25,18 @@ export function missingColumnsText(missing: readonly string[]): string {
  * Where the latest pick stands: nothing picked yet, refused by its type, being read, or
  * read with some outcome. Only "read" lets a page save its rows.
  */
-export type ImportOutcome = 'none' | 'refused' | 'reading' | 'unreadable' | 'empty' | 'missing-columns' | 'read';
+export type ImportOutcome = 'none' | 'refused' | 'reading' | 'unreadable' | 'empty' | 'missing-columns' | 'too-large' | 'read';
 
 export interface SpreadsheetImportOptions {
   /** Columns a sheet must carry in its header row to be taken. */
   requiredColumns?: readonly string[];
   /** Runs with the rows of each read that is taken (the quiz composer appends them). */
   onRows?: (rows: SheetRow[]) => void;
+  /**
+   * What the document would hold once these rows are taken, when that is more than the
+   * rows themselves (the quiz composer's earlier questions); the rows alone otherwise.
+   */
+  storedWith?: (rows: SheetRow[]) => unknown;
 }
 
 /**
@@ -114,6 +124,8 @@ export class SpreadsheetImport {
         return EMPTY_SHEET_TEXT;
       case 'missing-columns':
         return missingColumnsText(this.missing());
+      case 'too-large':
+        return SHEET_TOO_LARGE_TEXT;
       default:
         return undefined;
     }
@@ -138,6 +150,12 @@ export class SpreadsheetImport {
     if (missing.length > 0 && (table.rows.length > 0 || table.columns.length > 0)) {
       this.missing.set(missing);
       this.outcome.set('missing-columns');
+      return;
+    }
+    // Refused now rather than by the save, which no retry could get through.
+    const stored = this.options.storedWith ? this.options.storedWith(table.rows) : table.rows;
+    if (storedSize(stored) > SHEET_ROWS_LIMIT_BYTES) {
+      this.outcome.set('too-large');
       return;
     }
     this.rows.set(table.rows);

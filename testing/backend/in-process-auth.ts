@@ -69,6 +69,20 @@ export class InProcessAuth extends Auth {
 
   override async ready(): Promise<void> {}
 
+  private readonly sessionEndedHandlers = new Set<() => void>();
+
+  override onSessionEnded(handler: () => void): () => void {
+    this.sessionEndedHandlers.add(handler);
+    return () => this.sessionEndedHandlers.delete(handler);
+  }
+
+  /** The session ends as a reset on another device ends it: revoked, and the port says so. */
+  endSessionElsewhere(): void {
+    if (this.session) this.accounts.signOut(this.session.refreshToken);
+    this.session = null;
+    for (const handler of [...this.sessionEndedHandlers]) handler();
+  }
+
   override async sendPasswordResetEmail(email: string): Promise<void> {
     await this.answer('sendPasswordResetEmail');
     await this.accounts.requestPasswordReset(email);

@@ -54,6 +54,11 @@ export class InProcessFileStorage extends FileStorage {
     return this.files.downloadUrl(path);
   }
 
+  override async checkUploadSize(size: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.files.checkUploadSize(size);
+  }
+
   override async getMetadata(path: string): Promise<FileMetadata> {
     await this.answer('getMetadata');
     return this.files.metadata(path);

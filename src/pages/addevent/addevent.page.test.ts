@@ -122,6 +122,15 @@ describe('event composer', () => {
     expect(h.navigation.calls.map((call) => call.method)).toEqual(['pop']);
     expect(second.eventForm.controls.eTitle.value).toBe('Talk');
     expect(h.loadings.open).toEqual([]);
+    expect(h.toasts.texts).toEqual([expect.stringMatching(/^The text was saved without its picture/)]);
+
+    // The next "Upload", tapped twice, attaches the picture to that event: no second copy.
+    const failed = await onlyEvent();
+    await Promise.all([second.addEvent(), second.addEvent()]);
+    const events = (await backend.db.getQuery({ collection: 'events', filters: [] })).docs;
+    expect(events.map((event) => event.id)).toEqual([failed.id]);
+    expect(events[0].data()['image']).toBe(await backend.storage.getDownloadURL(picturePath(failed.id)));
+    expect(h.navigation.calls.map((call) => call.method)).toEqual(['pop', 'pop']);
   });
 
   it('refuses offline with the network toast and writes nothing', async () => {

@@ -15,7 +15,7 @@ import {
 import { newItemId } from '../../common/content-header';
 import { networkGuard } from '../../common/network-guard';
 import { PicturePick } from '../../common/picture-attachment';
-import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
+import { ComposerSave, composerSteps, type SaveOutcome } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
@@ -70,7 +70,7 @@ export class AddeventPage implements OnDestroy {
   readonly filled = computed(() => this.values.title() !== '' && this.values.day() !== '' && this.values.place() !== '');
   readonly dayText = computed(() => dayText(this.dates, this.values.day()));
   private readonly guard: () => boolean;
-  private readonly single = new SingleSave();
+  private readonly saving: ComposerSave;
 
   constructor(
     private readonly db: Database,
@@ -78,7 +78,7 @@ export class AddeventPage implements OnDestroy {
     camera: Camera,
     codes: Codes,
     private readonly dates: Dates,
-    private readonly loadings: Loadings,
+    loadings: Loadings,
     toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
@@ -88,6 +88,7 @@ export class AddeventPage implements OnDestroy {
     this.userID = session.userId ?? '';
     this.teacherDetails = session.staffRecord ?? {};
     this.guard = networkGuard(network, toasts);
+    this.saving = new ComposerSave(loadings, toasts);
     this.picture = new PicturePick(camera, { quality: 50, allowEdit: false });
     const text = () => new FormControl('', { nonNullable: true });
     const required = () => new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -114,22 +115,27 @@ export class AddeventPage implements OnDestroy {
     return this.picture.pick();
   }
 
+  /** One save at a time; after a failed picture upload the next press attaches it to the event already added. */
   addEvent(): Promise<SaveOutcome> {
-    return this.single.run(() => this.save());
+    return this.saving.run(
+      () => {
+        const picture = this.picture.image();
+        return {
+          guard: this.guard,
+          overlay: 'Uploading...',
+          write: () => this.db.add('events', { ...this.eventForm.getRawValue(), image: null } as DocumentData),
+          steps: composerSteps({
+            backend: { db: this.db, storage: this.storage },
+            collection: 'events',
+            picture: picture ? { dataUrl: picture } : undefined,
+          }),
+        };
+      },
+      (outcome) => this.settle(outcome),
+    );
   }
 
-  private async save(): Promise<SaveOutcome> {
-    const picture = this.picture.image();
-    const outcome = await runSave(this.loadings, {
-      guard: this.guard,
-      overlay: 'Uploading...',
-      write: () => this.db.add('events', { ...this.eventForm.getRawValue(), image: null } as DocumentData),
-      steps: composerSteps({
-        backend: { db: this.db, storage: this.storage },
-        collection: 'events',
-        picture: picture ? { dataUrl: picture } : undefined,
-      }),
-    });
+  private async settle(outcome: SaveOutcome): Promise<void> {
     if (outcome.status === 'saved') {
       for (const field of ['eTitle', 'eDate', 'eUrl', 'eLoc', 'description'] as const) this.eventForm.controls[field].setValue('');
       this.picture.clear();
@@ -137,6 +143,5 @@ export class AddeventPage implements OnDestroy {
     } else if (outcome.status === 'failed') {
       console.error(`Adding the event failed at "${outcome.step}"`, outcome.error);
     }
-    return outcome;
   }
 }

@@ -132,6 +132,19 @@ describe('college post composer', () => {
     expect(posts.find((post) => post.data()['description'] === 'Retry me')!.data()).toMatchObject({ docName: 'b.pdf' });
   });
 
+  it('refuses a file too large for the backend before writing the post, with the backend\'s text', async () => {
+    backend.close();
+    backend = createInProcessBackend({ uploadLimitBytes: 4 });
+    const page = openComposer();
+    page.postForm.controls.description.setValue('Sports day on Friday');
+    page.log(FakeFileReading.changeEvent(new File(['cells'], 'fixtures.xlsx', { type: 'application/pdf' })));
+    expect((await page.post()).status).toBe('refused');
+    expect((await backend.db.getQuery({ collection: 'posts', filters: [] })).size).toBe(0);
+    expect(h.toasts.texts).toEqual([expect.stringMatching(/^The file is too large \(.*\): uploads may be at most /)]);
+    expect(h.loadings.created).toHaveLength(0);
+    expect(page.postForm.controls.description.value).toBe('Sports day on Friday');
+  });
+
   it('refuses offline with the network toast and writes nothing', async () => {
     const page = openComposer();
     page.postForm.controls.description.setValue('x');

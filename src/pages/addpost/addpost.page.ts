@@ -20,7 +20,7 @@ import { AttachmentControls } from '../../common/attachment-controls';
 import { ComposerAttachmentState } from '../../common/attachment-state';
 import { ComposerPage } from '../../common/composer-page';
 import { newItemId } from '../../common/content-header';
-import { DocumentUploadError } from '../../common/document-attachment';
+import { DocumentUploadError, uploadSizeGuard } from '../../common/document-attachment';
 import { SubmitArea } from '../../common/submit-area';
 import { ComposerSave, composerSteps, type SaveOutcome } from '../../common/save-sequence';
 import { networkGuard } from '../../common/network-guard';
@@ -72,7 +72,7 @@ export class AddpostPage extends ComposerPage {
     files: FileReading,
     codes: Codes,
     loadings: Loadings,
-    toasts: Toasts,
+    private readonly toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
     store: SyncStore,
@@ -104,7 +104,7 @@ export class AddpostPage extends ComposerPage {
         const picture = this.attachments.picture.image();
         const picked = this.attachments.document.picked();
         return {
-          guard: this.guard,
+          guard: async () => this.guard() && (await uploadSizeGuard(this.storage, this.toasts, picked)),
           overlay: 'Please wait Uploading...',
           write: () => this.db.add('posts', this.postForm.getRawValue() as DocumentData),
           steps: composerSteps({

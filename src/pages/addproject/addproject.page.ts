@@ -92,6 +92,7 @@ export class AddprojectPage implements OnDestroy {
   readonly phases = new ProjectPhases();
   readonly form = new FormCompleteness(this.projectForm);
   private readonly single = new SingleSave();
+  private readonly titleEdits = this.phaseTitle.valueChanges.subscribe((title) => this.phases.titleChanged(title));
 
   constructor(
     private readonly db: Database,
@@ -110,6 +111,7 @@ export class AddprojectPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.form.stop();
+    this.titleEdits.unsubscribe();
   }
 
   /** Phases are not part of it: a project may have none. */

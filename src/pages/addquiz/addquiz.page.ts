@@ -95,6 +95,11 @@ export class AddquizPage implements OnDestroy {
     this.sheet = new SpreadsheetImport(files, sheets, {
       requiredColumns: QUIZ_COLUMNS,
       onRows: (rows) => this.takeRows(rows),
+      // The quiz holds the questions of every sheet read so far.
+      storedWith: (rows) => {
+        const sheet = questionsOfSheet(rows);
+        return 'badRows' in sheet ? [] : [...this.questions(), ...sheet.questions];
+      },
     });
   }
 

@@ -43,7 +43,10 @@ describe('AddstaffPage', () => {
     fill(page, { email: 'Head@College.test', pimg: 'https://pic', cgrup: ' CSE ' });
     const drawn = page.staffForm.controls.classid.value;
     expect(page.valid()).toBe(true);
-    await page.uploadTeacher();
+    // A double tap adds once, without the refusal of the member just added beside the success.
+    await Promise.all([page.uploadTeacher(), page.uploadTeacher()]);
+    expect(await teachers()).toHaveLength(1);
+    expect(h.toasts.shown).toEqual([{ text: 'Teacher added successfully', duration: 3000 }]);
     const [record] = await teachers();
     expect(record).toMatchObject({
       role: 'hod', email: 'Head@College.test', cbranch: ' BTech ', cgrup: ' CSE ', cyear: '', csection: '',

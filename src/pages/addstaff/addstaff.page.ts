@@ -34,6 +34,7 @@ import {
   type StaffRecord,
 } from '../../common/staff-record';
 import { NetworkProvider } from '../../providers/network/network';
+import { SingleSave } from '../../common/save-sequence';
 import { errorText } from '../../common/error-text';
 
 /** Options of a select that carries no value of its own take their text, framed by one blank each side. */
@@ -118,6 +119,7 @@ export class AddstaffPage {
   readonly chosenRole = signal('');
   readonly classAdded = signal(false);
   readonly valid = signal(false);
+  private readonly single = new SingleSave<void>();
   /** Document id of the class teacher added last in this visit. */
   lastClassTeacherId: string | undefined;
 
@@ -246,7 +248,12 @@ export class AddstaffPage {
   }
 
   /** "Submit": the checks in order, then the add; a refusal writes nothing and keeps the form. */
-  async uploadTeacher(): Promise<void> {
+  uploadTeacher(): Promise<void> {
+    return this.single.run(() => this.addMember());
+  }
+
+  /** One add at a time: a second tap joins the one under way, which would otherwise refuse it as already held. */
+  private async addMember(): Promise<void> {
     if (!passesNetworkGuard(this.network, this.toasts)) return;
     const form = this.staffForm.controls;
     const role = form.role.value;

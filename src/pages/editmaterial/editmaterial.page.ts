@@ -17,7 +17,7 @@ import { FileStorage } from '../../platform/backend/storage';
 import { FileReading } from '../../platform/device';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { NetworkProvider } from '../../providers/network/network';
-import { DocumentPick } from '../../common/document-attachment';
+import { DocumentPick, uploadSizeGuard } from '../../common/document-attachment';
 import { networkGuard } from '../../common/network-guard';
 import { composerSteps, runSave, SingleSave, type SaveOutcome } from '../../common/save-sequence';
 import type { SharedDocument } from '../../common/shared-document-list';
@@ -47,7 +47,7 @@ export class EditmaterialPage implements OnInit {
     private readonly storage: FileStorage,
     files: FileReading,
     private readonly loadings: Loadings,
-    toasts: Toasts,
+    private readonly toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
   ) {
@@ -77,7 +77,7 @@ export class EditmaterialPage implements OnInit {
     }
     const picked = this.document.picked();
     const outcome = await runSave(this.loadings, {
-      guard: this.guard,
+      guard: async () => this.guard() && (await uploadSizeGuard(this.storage, this.toasts, picked)),
       overlay: 'Uploading...',
       write: async () => {
         await this.db.update(`${collection}/${id}`, { title: this.title() });

@@ -12,9 +12,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { Database, limit, orderBy, query, type QueryDocument } from '../../platform/backend';
+import { Database, limit, orderBy, query, Timestamp, type QueryDocument } from '../../platform/backend';
 import { Toasts } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
+import { ContentDisplay } from '../../common/content-display';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { errorText } from '../../common/error-text';
 import { testsOf } from '../../common/quiz-records';
@@ -67,7 +68,7 @@ export const LEADER_BOARD_SIZE = 10;
               <h2 class="name">{{ participant.name }}</h2>
               <p class="time">{{ participant.uploadTime | dateDisplay: 'LLL' }}</p>
             </ion-label>
-            <ion-note slot="end" color="danger" class="score">{{ participant.time }}</ion-note>
+            <ion-note slot="end" color="danger" class="score">{{ timeText(participant.time) }}</ion-note>
           </ion-item>
         }
       </ion-list>
@@ -88,7 +89,14 @@ export class LeaderPage implements OnInit {
   constructor(
     private readonly db: Database,
     private readonly toasts: Toasts,
+    private readonly display: ContentDisplay,
   ) {}
+
+  /** A `time` written as a timestamp shows as a date; a text or a number as it is stored. */
+  timeText(time: unknown): string {
+    if (time instanceof Timestamp) return this.display.ago(time, 'LLL');
+    return time === undefined || time === null ? '' : String(time);
+  }
 
   async ngOnInit(): Promise<void> {
     const topicId = this.maindoc();

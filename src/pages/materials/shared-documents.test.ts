@@ -6,6 +6,8 @@ import { FakeFileReading } from '../../../testing/fakes/files';
 import { createHarness, type Harness } from '../../../testing/harness';
 import { construct, setInput } from '../../../testing/inputs';
 import { NETWORK_OR_CLASS_REFUSAL, NETWORK_REFUSAL } from '../../common/network-guard';
+import { partlySavedText } from '../../common/save-sequence';
+import { BackendError } from '../../platform/backend/errors';
 import { SHARED_DOCUMENT_ACCEPTED, SHARED_DOCUMENT_REFUSAL } from '../../common/shared-document-composer';
 import type { StaffRecord } from '../../common/staff-record';
 import { query, Timestamp } from '../../platform/backend';
@@ -175,16 +177,44 @@ describe.each(twins)('$composerTitle composer', (twin) => {
     expect(h.navigation.last?.method).toBe('popToRoot');
   });
 
-  it('keeps the composer with a toast when the upload fails, the document staying without its file', async () => {
+  it('keeps the composer with a toast when the upload fails; the next press attaches the file to that same document', async () => {
     const page = open();
     page.addClass({ detail: { checked: true } }, teacher.classRooms![0]);
     page.log(FakeFileReading.changeEvent(aFile('plan.pdf', 'application/pdf')));
-    backend.storage.failNext('uploadFile');
+    const failure = new BackendError('storage/unknown', 'An unknown error occurred.');
+    backend.storage.failNext('uploadFile', failure);
     expect((await page.addFile('Timetable', twin.category)).status).toBe('failed');
-    expect(h.toasts.last).toEqual({ text: 'An unknown error occurred.', duration: 5000 });
+    expect(h.toasts.shown).toEqual([{ text: partlySavedText('document', failure), duration: 5000 }]);
     expect(h.navigation.calls).toEqual([]);
     const [doc] = (await backend.db.getQuery(query(twin.collection))).docs;
     expect(doc.data()['url']).toBeUndefined();
+
+    // Two quick presses: one save, on the document already added.
+    const outcomes = await Promise.all([page.addFile('Timetable', twin.category), page.addFile('Timetable', twin.category)]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['saved', 'saved']);
+    const docs = (await backend.db.getQuery(query(twin.collection))).docs;
+    expect(docs.map((stored) => [stored.id, stored.data()['docName']])).toEqual([[doc.id, 'plan.pdf']]);
+    expect(h.navigation.calls.map((call) => call.method)).toEqual(['popToRoot']);
+  });
+
+  it('refuses a file too large for the backend before anything is written, however often it is pressed', async () => {
+    backend.close();
+    backend = createInProcessBackend({ uploadLimitBytes: 10 });
+    const page = open();
+    page.addClass({ detail: { checked: true } }, teacher.classRooms![0]);
+    page.log(FakeFileReading.changeEvent(aFile('plan.pdf', 'application/pdf')));
+    for (let press = 0; press < 2; press++) expect((await page.addFile('Timetable', twin.category)).status).toBe('refused');
+    expect((await backend.db.getQuery(query(twin.collection))).size).toBe(0);
+    expect(h.toasts.texts).toEqual([
+      expect.stringMatching(/^The file is too large \(.*\): uploads may be at most .*\.$/),
+      expect.stringMatching(/^The file is too large/),
+    ]);
+    expect(h.loadings.created).toHaveLength(0);
+
+    // A smaller file goes through.
+    page.log(FakeFileReading.changeEvent(new File(['small'], 'plan.pdf', { type: 'application/pdf' })));
+    expect((await page.addFile('Timetable', twin.category)).status).toBe('saved');
+    expect((await backend.db.getQuery(query(twin.collection))).size).toBe(1);
   });
 
   it('shows no class boxes to other roles, whose saves are refused', async () => {

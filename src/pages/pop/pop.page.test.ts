@@ -107,7 +107,8 @@ describe('promotion page', () => {
     const page = openPop(students, promotionTarget({ branch: 'BTech', year: '2-1', section: 'A' }, students));
     page.more('s1');
     page.more('s3');
-    expect(await page.promote()).toBe(true);
+    // A double tap promotes once.
+    expect(await Promise.all([page.promote(), page.promote()])).toEqual([true, true]);
 
     for (const id of ['s1', 's3']) {
       expect(backend.store.get(`students/${id}`)?.data).toMatchObject({
@@ -124,7 +125,7 @@ describe('promotion page', () => {
     expect(h.loadings.texts).toEqual(['Please wait...']);
     expect(h.loadings.open).toEqual([]);
     expect(h.toasts.shown).toEqual([{ text: 'Students Promoted Successfully', duration: 5000 }]);
-    expect(h.navigation.last?.method).toBe('popToRoot');
+    expect(h.navigation.calls.map((call) => call.method)).toEqual(['popToRoot']);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { SingleSave } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { Database } from '../../platform/backend';
@@ -35,6 +36,7 @@ export class PopPage {
   /** The document ids of the ticked students, in the order ticked. */
   readonly selection = signal<string[]>([]);
   private readonly teacherDetails: StaffRecord;
+  private readonly single = new SingleSave<boolean>();
 
   constructor(
     private readonly db: Database,
@@ -65,8 +67,12 @@ export class PopPage {
     this.selection.update((ids) => (ticked ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((other) => other !== id)));
   }
 
-  /** Answers true when every ticked student was promoted. */
-  async promote(): Promise<boolean> {
+  /** Answers true when every ticked student was promoted; a second tap joins the promotion under way. */
+  promote(): Promise<boolean> {
+    return this.single.run(() => this.promoteSelected());
+  }
+
+  private async promoteSelected(): Promise<boolean> {
     const overlay = this.loadings.create('Please wait...', { dismissOnPageChange: true });
     await overlay.present();
     const ids = this.selection();

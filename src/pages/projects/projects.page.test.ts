@@ -7,7 +7,7 @@ import { SessionKeys, writeStaffRecord } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
 import { Timestamp } from '../../platform/backend';
 import { AddprojectPage, PRIORITIES } from '../addproject/addproject.page';
-import { PHASE_TITLE_TAKEN } from '../addproject/project-phases';
+import { PHASE_TITLE_BLANK, PHASE_TITLE_TAKEN } from '../addproject/project-phases';
 import { ProjectdetailsPage } from '../projectdetails/projectdetails.page';
 import { ProjectsPage } from './projects.page';
 
@@ -87,6 +87,33 @@ describe('project composer', () => {
     expect(page.phases.refusal()).toBe('');
     page.removeTask(1);
     expect(phaseTitles(page)).toEqual(['Design', 'Report']);
+    page.ngOnDestroy();
+  });
+
+  it('refuses a title that differs only in letter case or outer blanks, or is all blanks, until the cause is gone', () => {
+    const page = openComposer();
+    addPhase(page, 'Design');
+    for (const [title, refusal] of [
+      ['Design ', PHASE_TITLE_TAKEN],
+      ['design', PHASE_TITLE_TAKEN],
+      ['  DESIGN', PHASE_TITLE_TAKEN],
+      ['   ', PHASE_TITLE_BLANK],
+    ]) {
+      addPhase(page, title);
+      expect([title, page.phases.refusal()]).toEqual([title, refusal]);
+      expect(page.phaseTitle.value).toBe(title);
+    }
+    expect(phaseTitles(page)).toEqual(['Design']);
+
+    // Typing another title takes the refusal away; so does removing the phase it repeats.
+    page.phaseTitle.setValue('Build');
+    expect(page.phases.refusal()).toBe('');
+    addPhase(page, 'design');
+    expect(page.phases.refusal()).toBe(PHASE_TITLE_TAKEN);
+    page.removeTask(0);
+    expect(page.phases.refusal()).toBe('');
+    page.addTask();
+    expect(phaseTitles(page)).toEqual(['design']);
     page.ngOnDestroy();
   });
 

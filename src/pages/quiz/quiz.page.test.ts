@@ -5,6 +5,8 @@ import { construct, setInput } from '../../../testing/inputs';
 import { testsOf } from '../../common/quiz-records';
 import { SessionKeys } from '../../common/session';
 import { BackendError, Timestamp, type Database } from '../../platform/backend';
+import { ContentDisplay } from '../../common/content-display';
+import { BinaryFileSizes, DayjsDates, LinkifyLinks } from '../../platform/libs/adapters';
 import { LeaderPage } from '../leader/leader.page';
 import { QuestionsPage } from '../questions/questions.page';
 import { QuizPage } from './quiz.page';
@@ -159,7 +161,8 @@ describe('questions', () => {
 
 describe('leader board', () => {
   async function openBoard(db: Database = backend.db, quiz?: string): Promise<LeaderPage> {
-    const page = construct(() => new LeaderPage(db, h.toasts));
+    const display = new ContentDisplay(new DayjsDates(), new BinaryFileSizes(), new LinkifyLinks());
+    const page = construct(() => new LeaderPage(db, h.toasts, display));
     setInput(page.maindoc, topic);
     setInput(page.docId, quiz);
     await page.ngOnInit();
@@ -176,6 +179,19 @@ describe('leader board', () => {
     await backend.db.add(`${testsOf(topic)}/${quiz}/enrolled`, { name: 'no time' });
     const page = await openBoard(backend.db, quiz);
     expect(page.entries().map((entry) => entry.data().time)).toEqual([...times].sort((a, b) => b - a).slice(0, 10));
+  });
+
+  it('a time stored as a timestamp shows as a date; a text or a number as stored', async () => {
+    const quiz = await backend.db.add(testsOf(topic), aQuiz('teacher-1', 'Loops'));
+    const stamp = Timestamp.fromMillis(Date.UTC(2026, 2, 14, 9, 30));
+    const page = await openBoard(backend.db, quiz);
+    expect([stamp, '1:25', 42, undefined].map((time) => page.timeText(time))).toEqual([
+      new DayjsDates().format(stamp, 'LLL'),
+      '1:25',
+      '42',
+      '',
+    ]);
+    expect(page.timeText(stamp)).toMatch(/2026/);
   });
 
   it('a failed load is a 3-second toast of the error; the board stays empty', async () => {

@@ -49,7 +49,9 @@ describe('SearchPage', () => {
     const page = open();
     page.email.set('Ravi@Mail.Test');
     page.rollno.set('21cse007');
-    await page.add();
+    // A double tap adds once and shows no refusal of the student just added.
+    await Promise.all([page.add(), page.add()]);
+    expect(await students()).toHaveLength(1);
     const [student] = await students();
     expect(student).toEqual({
       email: 'ravi@mail.test', rollno: '21CSE007', refcode: expect.stringMatching(/^QOR\d{6}$/), registered: false,

@@ -27,6 +27,7 @@ import { confirmAndDelete } from '../../common/delete-confirmation';
 import { readSession } from '../../common/session';
 import { collegeIdentityOf, newReferenceCode, type StaffRecord } from '../../common/staff-record';
 import type { StudentRecord } from '../../common/student-record';
+import { SingleSave } from '../../common/save-sequence';
 import { errorText } from '../../common/error-text';
 
 addIcons({ trash });
@@ -65,6 +66,7 @@ export class SearchPage implements OnInit {
   readonly email = signal('');
   readonly rollno = signal('');
   readonly students = signal<QueryDocument<StudentRecord>[]>([]);
+  private readonly single = new SingleSave<void>();
   private readonly userID: string;
   private readonly teacherDetails: StaffRecord;
 
@@ -99,7 +101,12 @@ export class SearchPage implements OnInit {
   }
 
   /** "Add student": the checks over the whole backend, then the add; no message on success. */
-  async add(): Promise<void> {
+  add(): Promise<void> {
+    return this.single.run(() => this.addStudent());
+  }
+
+  /** One add at a time: a second tap joins the one under way, which would otherwise refuse it as already held. */
+  private async addStudent(): Promise<void> {
     const overlay = this.loadings.create('Adding student...', { dismissOnPageChange: true });
     await overlay.present();
     try {

@@ -57,12 +57,15 @@ describe('SignupPage', () => {
     });
 
     const done = page.register('secret1');
+    // A second tap joins the sign-up under way: no second account, no refusal beside the success.
+    const again = page.register('secret1');
     await vi.waitFor(() => expect(sessions).toHaveLength(1));
     // Nothing moves while the record is still being written.
     expect(h.navigation.top?.name).toBe('SignupPage');
     expect(h.loadings.open.map((overlay) => overlay.text)).toEqual(['Getting details..']);
     release();
-    await done;
+    await Promise.all([done, again]);
+    expect(sessions).toHaveLength(1);
 
     const accountId = sessions[0]!;
     expect(accountId).toEqual(expect.any(String));

@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
 import { Auth, Database } from '../../platform/backend';
 import { Alerts, Loadings, Navigation, Toasts, type LoadingHandle } from '../../platform/ui';
+import { SingleSave } from '../../common/save-sequence';
 import { errorText, GENERIC_FAILURE } from '../../common/error-text';
 
 export const MISSING_CREDENTIALS = 'Please enter username and password';
@@ -42,6 +43,7 @@ export class SignupPage {
   confirmation = '';
   /** The account made here whose StaffRecord is not bound yet; a new "Submit" only writes the record again. */
   readonly pendingAccount = signal<string | null>(null);
+  private readonly single = new SingleSave<void>();
 
   constructor(
     private readonly auth: Auth,
@@ -56,7 +58,12 @@ export class SignupPage {
     return passwordState(this.password, this.confirmation);
   }
 
-  async register(password: string): Promise<void> {
+  /** "Submit"; a second tap while it runs joins it instead of making the account again. */
+  register(password: string): Promise<void> {
+    return this.single.run(() => this.registerOnce(password));
+  }
+
+  private async registerOnce(password: string): Promise<void> {
     const overlay = this.loadings.create('Getting details..');
     await overlay.present();
     const email = this.email() ?? '';

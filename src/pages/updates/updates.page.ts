@@ -34,6 +34,7 @@ import { newItemId } from '../../common/content-header';
 import { SubmitArea } from '../../common/submit-area';
 import { ComposerSave, composerSteps, type SaveOutcome } from '../../common/save-sequence';
 import type { ClassRoom, StaffRecord } from '../../common/staff-record';
+import { uploadSizeGuard } from '../../common/document-attachment';
 import { networkGuard } from '../../common/network-guard';
 import { readSession, SessionKeys } from '../../common/session';
 import { NetworkProvider } from '../../providers/network/network';
@@ -105,7 +106,7 @@ export class UpdatesPage extends ComposerPage {
     files: FileReading,
     codes: Codes,
     loadings: Loadings,
-    toasts: Toasts,
+    private readonly toasts: Toasts,
     network: NetworkProvider,
     private readonly navigation: Navigation,
     private readonly store: SyncStore,
@@ -201,8 +202,9 @@ export class UpdatesPage extends ComposerPage {
         this.postForm.controls.classids.setValue(this.classes.selectedClassids());
         const picture = this.attachments.picture.image();
         const picked = this.attachments.document.picked();
+        const stored = picked && picked.extension === 'pdf' ? picked : undefined;
         return {
-          guard: this.guard,
+          guard: async () => this.guard() && (await uploadSizeGuard(this.storage, this.toasts, stored)),
           overlay: 'Please wait Uploading...',
           write: () => this.db.add('updates', this.postForm.getRawValue() as DocumentData),
           steps: composerSteps({
@@ -210,7 +212,7 @@ export class UpdatesPage extends ComposerPage {
             collection: 'updates',
             picture: picture ? { dataUrl: picture } : undefined,
             // Only a PDF is stored; the update is saved without any other kind of file.
-            document: picked && picked.extension === 'pdf' ? { picked, extra: { ext: picked.extension } } : undefined,
+            document: stored ? { picked: stored, extra: { ext: stored.extension } } : undefined,
           }),
         };
       },

@@ -15,4 +15,10 @@ export abstract class Auth {
   abstract ready(): Promise<void>;
 
   abstract sendPasswordResetEmail(email: string): Promise<void>;
+
+  /**
+   * Calls `handler` each time the backend ends this device's session on its own (revoked,
+   * reset elsewhere, expired beyond renewal), never for `signOut`. Answers the way to stop.
+   */
+  abstract onSessionEnded(handler: () => void): () => void;
 }

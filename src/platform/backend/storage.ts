@@ -24,4 +24,10 @@ export abstract class FileStorage {
   abstract getDownloadURL(path: string): Promise<string>;
 
   abstract getMetadata(path: string): Promise<FileMetadata>;
+
+  /**
+   * Refuses, with the error an upload would end in, a file too large to be stored, so that
+   * a page can say so before it writes anything that the file belongs to.
+   */
+  abstract checkUploadSize(size: number): Promise<void>;
 }

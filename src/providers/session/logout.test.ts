@@ -54,6 +54,19 @@ describe('logout', () => {
     expect(h.navigation.calls).toEqual([{ method: 'setAppRoot', name: 'LoginPage', params: undefined }]);
   });
 
+  it('signs out only once the login page has replaced the pages and their live lists', async () => {
+    const { h, auth, logout } = await signedIn('this-device');
+    const rootSetWhenSignedOut: unknown[] = [];
+    const signOut = auth.signOut.bind(auth);
+    vi.spyOn(auth, 'signOut').mockImplementation(() => {
+      rootSetWhenSignedOut.push(structuredClone(h.navigation.calls));
+      return signOut();
+    });
+    h.alerts.answerNext({ button: 'Logout' });
+    expect(await logout.logout(h.navigation, 'Logout')).toBe('logged-out');
+    expect(rootSetWhenSignedOut).toEqual([[{ method: 'setAppRoot', name: 'LoginPage', params: undefined }]]);
+  });
+
   it.each([
     ['without tokenDoc', undefined],
     ['with the device record gone', 'deleted-device'],

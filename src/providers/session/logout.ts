@@ -80,12 +80,19 @@ export class Logout {
     return 'logged-out';
   }
 
-  /** Empties both stores, signs out and sets the app's root (not the tab's) to the login page. */
+  /**
+   * Empties both stores, sets the app's root (not the tab's) to the login page and then
+   * signs out: the pages that go with the old root close their live lists first, so no
+   * list is refused for a session that has just ended.
+   */
   async clear(navigation: Navigation): Promise<void> {
     this.syncStore.clear();
-    this.auth.signOut().catch((error) => console.error('Sign-out failed', error));
     this.keyValueStore.clear().catch((error) => console.error('The key-value store could not be emptied', error));
-    await navigation.setAppRoot('LoginPage');
+    try {
+      await navigation.setAppRoot('LoginPage');
+    } finally {
+      this.auth.signOut().catch((error) => console.error('Sign-out failed', error));
+    }
   }
 
   private async registrationEnded(): Promise<void> {

@@ -5,8 +5,11 @@ import { expect, it } from 'vitest';
 import { ChangeRecorder, describeDatabaseContract } from '../../../../testing/backend/database-contract';
 import { Timestamp, limit, orderBy, query, where, type Database, type DocumentData } from '../index';
 import { describeOnEmulators, emulatedConfig, freshProjectId, sdkEmulators } from '../../../../testing/backend/emulators';
+import { getAuth } from 'firebase/auth';
 import { addDoc, collection, disableNetwork, doc, enableNetwork, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { createHostedBackend, HostedDatabase } from './index';
+import { SHEET_ROWS_LIMIT_BYTES } from '../../../common/spreadsheet-import';
+import { storedSize } from '../../../common/stored-size';
 
 // The contract's refusals are expected; the SDK need not narrate each one.
 setLogLevel('silent');
@@ -104,6 +107,49 @@ describeOnEmulators('hosted adapter', (hosts) => {
       expect((await single).exists).toBe(true);
     } finally {
       await Promise.all([reader.close(), writer.close()]);
+    }
+  });
+
+  it('holds the largest sheet list the import takes; one twice as long is refused here too', async () => {
+    const projectId = freshProjectId('sheet');
+    const app = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), projectId);
+    try {
+      // Numbers weigh more here than in JSON text: eight bytes each.
+      const rowsOf = (count: number) => Array.from({ length: count }, (_, n) => ({ Rollno: `R${n}`, Present: n, Total: 60 }));
+      let fits = 1;
+      while (storedSize(rowsOf(fits * 2)) <= SHEET_ROWS_LIMIT_BYTES) fits *= 2;
+      for (let step = fits / 2; step >= 1; step /= 2) if (storedSize(rowsOf(fits + step)) <= SHEET_ROWS_LIMIT_BYTES) fits += step;
+      const document = (rows: unknown[]) => ({ attList: rows, classid: 'CSE/2-1/A', subject: 'Data Structures', by: 'acct-1', uploadTime: Timestamp.now() });
+      await expect(app.database.add('attendence', document(rowsOf(fits)))).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+      await expect(app.database.add('attendence', document(rowsOf(fits * 2)))).rejects.toThrow();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reports a session the backend ended (the account disabled elsewhere), never its own sign-out', async () => {
+    const projectId = freshProjectId('ended');
+    const app = createHostedBackend(emulatedConfig(projectId), sdkEmulators(hosts), projectId);
+    try {
+      const id = await app.auth.createUserWithEmailAndPassword('a@ended.test', 'pass-a-2026');
+      const ended: string[] = [];
+      const stop = app.auth.onSessionEnded(() => ended.push(app.auth.currentUserId() ?? 'signed out'));
+      await app.auth.signOut();
+      await app.auth.signInWithEmailAndPassword('a@ended.test', 'pass-a-2026');
+      expect(ended).toEqual([]);
+
+      const disabled = await fetch(`http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:update`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: id, disableUser: true }),
+      });
+      expect(disabled.status).toBe(200);
+      // The SDK finds out when it next renews the session's token.
+      await getAuth(app.app).currentUser!.getIdToken(true).catch(() => undefined);
+      await expect.poll(() => ended).toEqual(['signed out']);
+      stop();
+    } finally {
+      await app.close();
     }
   });
 

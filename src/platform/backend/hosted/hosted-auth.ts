@@ -1,5 +1,6 @@
 import {
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -10,6 +11,9 @@ import { sdkCall } from './hosted-values';
 
 /** Accounts of the hosted project; the SDK keeps the session on the device. */
 export class HostedAuth extends Auth {
+  /** Sign-outs asked for here and not yet seen by the state listeners. */
+  private signOutsAsked = 0;
+
   constructor(private readonly auth: SdkAuth) {
     super();
   }
@@ -23,7 +27,15 @@ export class HostedAuth extends Auth {
   }
 
   override signOut(): Promise<void> {
-    return sdkCall(() => signOut(this.auth));
+    this.signOutsAsked++;
+    return sdkCall(async () => {
+      try {
+        await signOut(this.auth);
+      } finally {
+        // The state listeners have been told by now (or never will be, the call failed).
+        this.signOutsAsked = Math.max(0, this.signOutsAsked - 1);
+      }
+    });
   }
 
   override currentUserId(): string | null {
@@ -32,6 +44,19 @@ export class HostedAuth extends Auth {
 
   override ready(): Promise<void> {
     return this.auth.authStateReady();
+  }
+
+  /**
+   * The SDK signs the account out itself when it cannot renew the session (revoked, the
+   * password changed, the account disabled): an account that goes without `signOut`.
+   */
+  override onSessionEnded(handler: () => void): () => void {
+    let known = this.auth.currentUser?.uid ?? null;
+    return onAuthStateChanged(this.auth, (user) => {
+      const was = known;
+      known = user?.uid ?? null;
+      if (was !== null && user === null && this.signOutsAsked === 0) handler();
+    });
   }
 
   override sendPasswordResetEmail(email: string): Promise<void> {

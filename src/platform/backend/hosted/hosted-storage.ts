@@ -45,6 +45,9 @@ export class HostedFileStorage extends FileStorage {
     return sdkCall(() => getDownloadURL(ref(this.storage, path)));
   }
 
+  /** The project's bucket sets no size of its own: any file a device can send is stored. */
+  override async checkUploadSize(): Promise<void> {}
+
   override getMetadata(path: string): Promise<FileMetadata> {
     return sdkCall(async () => metadataOf(await getMetadata(ref(this.storage, path))));
   }

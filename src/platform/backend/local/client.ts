@@ -104,6 +104,7 @@ export class LocalBackendClient {
   private pushWanted = false;
   private pushWaiters: { resolve(token: string): void; reject(error: Error): void }[] = [];
   private readonly pushHandlers = new Set<(message: PushMessage) => void>();
+  private readonly sessionEndedHandlers = new Set<() => void>();
 
   constructor(private readonly options: LocalBackendOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
@@ -172,6 +173,7 @@ export class LocalBackendClient {
         // A revoked or expired refresh token ends the session; a lost connection does not.
         if (error instanceof BackendError && error.code !== 'unavailable' && this.session === current) {
           await this.setSession(null);
+          this.sessionEnded();
         }
         throw error;
       } finally {
@@ -179,6 +181,22 @@ export class LocalBackendClient {
       }
     })();
     return this.refreshing;
+  }
+
+  /** Told when the server refuses to renew the session: it was ended elsewhere, or ran out. */
+  onSessionEnded(handler: () => void): () => void {
+    this.sessionEndedHandlers.add(handler);
+    return () => this.sessionEndedHandlers.delete(handler);
+  }
+
+  private sessionEnded(): void {
+    for (const handler of [...this.sessionEndedHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        console.error('A session-ended handler failed:', error);
+      }
+    }
   }
 
   // ---- HTTP ----

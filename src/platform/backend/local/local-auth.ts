@@ -43,6 +43,10 @@ export class LocalAuth extends Auth {
     return this.client.ready();
   }
 
+  override onSessionEnded(handler: () => void): () => void {
+    return this.client.onSessionEnded(handler);
+  }
+
   override async sendPasswordResetEmail(email: string): Promise<void> {
     await this.client.call('/auth/reset', { email } satisfies AuthCalls['reset']['request']);
   }

@@ -29,6 +29,10 @@ export class LocalFileStorage extends FileStorage {
     return (await this.client.call<Answer<'url'>>('/files/url', { path })).url;
   }
 
+  override async checkUploadSize(size: number): Promise<void> {
+    await this.client.call<Answer<'check-size'>>('/files/check-size', { size });
+  }
+
   override async getMetadata(path: string): Promise<FileMetadata> {
     return (await this.client.call<Answer<'metadata'>>('/files/metadata', { path })).metadata;
   }

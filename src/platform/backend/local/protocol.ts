@@ -135,6 +135,8 @@ export interface FileCalls {
   upload: { request: { path: string; base64: string; contentType?: string }; response: { metadata: WireFileMetadata } };
   url: { request: { path: string }; response: { url: string } };
   metadata: { request: { path: string }; response: { metadata: WireFileMetadata } };
+  /** Refuses a size an upload would refuse, with the same error. */
+  'check-size': { request: { size: number }; response: { ok: true } };
 }
 
 /** The operator's push, at `POST /admin/push` with `Authorization: Bearer <admin key>`. */

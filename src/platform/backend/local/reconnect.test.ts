@@ -194,6 +194,34 @@ describe('sessions and push', () => {
     expect(after.body.delivered).toBe(0);
   });
 
+  it('tells the port when the server has ended the session elsewhere, by its socket or by a call, and not at its own sign-out', async () => {
+    const server = await start();
+    const listening = await signedIn(server.url, 'listening@college.example');
+    const calling = await signedIn(server.url, 'calling@college.example');
+    const ended: string[] = [];
+    const listeningAuth = new LocalAuth(listening.client);
+    const callingAuth = new LocalAuth(calling.client);
+    listeningAuth.onSessionEnded(() => ended.push('listening'));
+    callingAuth.onSessionEnded(() => ended.push('calling'));
+    const recorder = new ChangeRecorder(listening.db, query('posts', where('topic', '==', 'C1')));
+    await listening.client.subscriptionsSettled();
+
+    // Revoked on the server, as a password reset on another phone revokes every session.
+    server.server.accounts.signOut(listening.client.refreshToken);
+    server.server.accounts.signOut(calling.client.refreshToken);
+    const deadline = Date.now() + 5000;
+    while (!ended.includes('listening') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ended).toEqual(['listening']);
+    await expect(calling.db.get('posts/any')).rejects.toBeInstanceOf(Error);
+    expect(ended).toEqual(['listening', 'calling']);
+    expect([listeningAuth.currentUserId(), callingAuth.currentUserId()]).toEqual([null, null]);
+    expect(recorder.reports).toEqual([]);
+
+    await callingAuth.signInWithEmailAndPassword('calling@college.example', 'secret-password');
+    await callingAuth.signOut();
+    expect(ended).toEqual(['listening', 'calling']);
+  });
+
   it("passes the backend's error text through: one text for a wrong password and an unknown e-mail", async () => {
     const server = await start();
     const device = await signedIn(server.url, 'member@college.example');

@@ -1,0 +1,32 @@
+import { Timestamp } from '../platform/backend/values';
+
+/** What one document may hold on either backend. */
+export const DOCUMENT_LIMIT_BYTES = 1024 * 1024;
+
+const utf8 = new TextEncoder();
+
+function bytes(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/** The hosted database's own count: a text is its bytes plus one, a number eight, a map's keys count as texts. */
+function countedSize(value: unknown): number {
+  if (value === null || value === undefined || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp || value instanceof Date) return 8;
+  if (typeof value === 'string') return bytes(value) + 1;
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + countedSize(item), 0);
+  if (typeof value === 'object') {
+    let sum = 0;
+    for (const [key, item] of Object.entries(value)) sum += bytes(key) + 1 + countedSize(item);
+    return sum;
+  }
+  return bytes(String(value)) + 1;
+}
+
+/**
+ * The most a value takes up in a stored document on either backend: the local store keeps
+ * a document as JSON text, the hosted database counts by its own rule; the larger answer.
+ */
+export function storedSize(value: unknown): number {
+  return Math.max(bytes(JSON.stringify(value) ?? ''), countedSize(value));
+}

@@ -120,7 +120,6 @@ export abstract class SharedDocumentListPage implements OnInit, OnDestroy {
       this.live = new LiveList<SharedDocument>(this.listOfKind.entries, {
         query: query(collection, byMember),
         owns: fieldEquals<SharedDocument>('by', this.userID),
-        key: 'postid',
         insertAt: 'top',
       });
       this.live.attach(this.db);

@@ -22,7 +22,7 @@ import { ContentDisplay } from '../../common/content-display';
 import { newItemId } from '../../common/content-header';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
-import { DOCUMENT_ID_KEY, fieldEquals, LiveList } from '../../common/live-list';
+import { fieldEquals, LiveList } from '../../common/live-list';
 import { passesNetworkGuard } from '../../common/network-guard';
 import { openTappedLink } from '../../common/open-externally';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -120,7 +120,6 @@ export class CommentsPage implements OnInit, OnDestroy {
       query: query('comments', ...filters),
       owns: (comment) =>
         this.documentId !== '' && comment.id === this.documentId && fieldEquals<CommentDoc>('clgcode', this.teacherDetails.clgcode)(comment),
-      key: DOCUMENT_ID_KEY,
       insertAt: 'end',
     });
     this.live.attach(this.database);

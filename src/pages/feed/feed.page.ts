@@ -111,7 +111,6 @@ export class FeedPage implements OnInit, OnDestroy {
     this.live = new LiveList<FeedPost>(this.paged.entries, {
       query: this.paged.firstQuery,
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(database);

@@ -94,7 +94,6 @@ export class LeavesPage implements OnInit, OnDestroy {
       collection: 'leaves',
       addressedTo: 'ct',
       userID: this.userID,
-      key: 'description',
       segments: ['pending', 'accepted', 'declined'],
       inSegment: (leave, segment) => leave.status === SEGMENT_STATUS[segment],
     });

@@ -113,7 +113,6 @@ export class NewupdatePage implements OnInit, OnDestroy {
     this.live = new LiveList<UpdateEntry>(this.list.entries, {
       query: this.list.firstQuery,
       owns: listContains<UpdateEntry>('by', this.userID),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(db);

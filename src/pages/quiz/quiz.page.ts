@@ -86,16 +86,20 @@ export class QuizPage implements OnInit, OnDestroy {
     this.live = new LiveList<QuizEntry>(this.quizzes, {
       query: query(tests),
       owns: fieldEquals<QuizEntry>('by', this.userID),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(this.db);
     try {
-      const result = await this.db.getQuery(query(tests, orderBy('uploadTime', 'desc'), limit(this.pageSize)));
-      this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
+      // Changes reported before the answer are applied to it, not overwritten by it.
+      await this.live.during(this.loadQuizzes(tests));
     } catch (error) {
       await this.toasts.show(errorText(error), 3000);
     }
+  }
+
+  private async loadQuizzes(tests: string): Promise<void> {
+    const result = await this.db.getQuery(query(tests, orderBy('uploadTime', 'desc'), limit(this.pageSize)));
+    this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
   }
 
   ngOnDestroy(): void {

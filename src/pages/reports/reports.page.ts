@@ -84,7 +84,6 @@ export class ReportsPage implements OnInit, OnDestroy {
       addressedTo: 'to',
       userID: this.userID,
       newestFirstBy: 'time',
-      key: 'comTitle',
       segments: ['pending', 'resolved'],
       inSegment: (complaint, segment) => complaint.status === segment,
     });

@@ -135,7 +135,6 @@ export class ShowsPage implements OnInit, OnDestroy {
     this.live = new LiveList<EventDoc>(this.paged.entries, {
       query: query('events', where('clgcode', '==', clgcode)),
       owns: (event) => ownEvent(event) && fieldEquals<EventDoc>('clgcode', clgcode)(event),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(database);

@@ -104,7 +104,7 @@ describe('leave requests', () => {
     await backend.db.settle();
     expect(page.requests.shown().map((entry) => entry.id)).toContain('l00');
     await page.loadMore();
-    const statusById = page.requests.list.entries().map((entry) => [entry.id, entry.data().status]);
+    const statusById = page.requests.list.entries().map((entry) => [entry.id, entry.data().status] as const);
     expect(statusById).toHaveLength(11);
     expect(new Map(statusById).size).toBe(11);
     expect(new Map(statusById).get('l00')).toBeNull();

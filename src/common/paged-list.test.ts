@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessDatabase } from '../../testing/backend';
-import { BackendError, orderBy, Timestamp, where } from '../platform/backend';
+import { BackendError, orderBy, query, Timestamp, where } from '../platform/backend';
 import { PagedList, type EndOfListEvent } from './paged-list';
 
 let db: InProcessDatabase;
@@ -112,6 +112,21 @@ describe('paged list', () => {
     expect(list.entries().map((doc) => doc.id)).toEqual(
       Array.from({ length: 12 }, (_, i) => `t${String(i + 1).padStart(2, '0')}`),
     );
+  });
+
+  it('never lists a document a second time when a next page holds one shown already', async () => {
+    db = new InProcessDatabase();
+    seedPosts(25);
+    const { list, ids } = feedList();
+    await list.loadFirst();
+    // Shown at the top by the live list, and also on the page after the first.
+    const [live] = (await db.getQuery(query('posts', where('topic', '==', 'CLG001'), orderBy('uploadTime', 'desc')))).docs.slice(12, 13);
+    list.entries.update((entries) => [live, ...entries]);
+    await list.loadMore();
+    await list.loadMore();
+    expect(ids()).toHaveLength(25);
+    expect(new Set(ids()).size).toBe(25);
+    expect(list.state()).toBe('off');
   });
 
   it('does not fire a second next page while one is loading', async () => {

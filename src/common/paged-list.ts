@@ -145,7 +145,11 @@ export class PagedList<T = DocumentData> {
       this.state.set('off');
       return;
     }
-    this.entries.update((list) => [...list, ...docs]);
+    // A document shown already (added live at the top, say) is not listed a second time.
+    this.entries.update((list) => {
+      const shown = new Set(list.map((entry) => entry.id));
+      return [...list, ...docs.filter((doc) => !shown.has(doc.id))];
+    });
     if (docs.length < PagedList.pageSize) {
       this.state.set('off');
       return;

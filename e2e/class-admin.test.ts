@@ -280,3 +280,60 @@ test('a class teacher answers leave requests and resolves a complaint; a leave p
     expect(stored.data['status']).toBe('resolved');
   });
 });
+
+test('segments load on until their requests fill the screen; a full first page waits for the scroll', async () => {
+  await journey('segments fill the screen', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const classTeacher = await addMember(backstage, { ...COLLEGE, email: 'ct@journey.test', role: 'classteacher', cyear: '2-1', csection: 'A', classid: 'classCSE21A00' });
+    for (let n = 0; n < 22; n++) {
+      await addDocument(backstage, 'leaves', { ct: classTeacher.accountId, status: true, type: 'Sick', from: '2024-03-04', to: '2024-03-05', description: `Leave ${n}`, name: 'Asha', rollno: '21CSE001' });
+    }
+    // The list has no order, so it pages in document-id order: the last two ids are the pending ones.
+    const ids = (await listDocuments(backstage, 'leaves')).map((stored) => stored.path).sort();
+    for (const path of ids.slice(-2)) await backstage.cli('doc', 'update', path, JSON.stringify({ status: null }));
+    // Newest first: 25 pending complaints fill the first page and more; the 3 resolved are the oldest.
+    for (let n = 0; n < 28; n++) {
+      await addDocument(backstage, 'complaints', {
+        to: classTeacher.accountId,
+        time: { __timestamp: [1_700_000_000 + (28 - n) * 60, 0] },
+        status: n < 25 ? 'pending' : 'resolved',
+        comTitle: `Complaint ${n}`,
+        comDesc: 'Room 12',
+        name: 'Bilal',
+        rollno: '21CSE002',
+      });
+    }
+
+    const phone = await device('class teacher');
+    await signIn(phone, classTeacher);
+    const browse = await openBrowse(phone);
+    await browse.locator('button.tile', { hasText: 'Leaves' }).click();
+    const leaves = shownPage(phone, 'page-leaves');
+    const leaveCards = leaves.locator('ion-card.leave-card');
+    // The first two pages hold no pending request: the list reached the third without a scroll.
+    await expect.poll(() => leaveCards.count()).toBe(2);
+    await leaves.locator('ion-segment-button', { hasText: 'Accepted' }).click();
+    await expect.poll(() => leaveCards.count()).toBe(20);
+    await leaves.locator('ion-back-button').click();
+    await browseIsShown(phone);
+
+    await browse.locator('button.tile', { hasText: 'Complaints' }).click();
+    const complaints = shownPage(phone, 'page-reports');
+    const complaintCards = complaints.locator('ion-card.complaint-card');
+    await expect.poll(() => complaintCards.count()).toBe(10);
+    // Ten cards fill a phone's screen: nothing more is asked for until the member scrolls.
+    const trigger = complaints.locator('ion-infinite-scroll');
+    const below = await trigger.evaluate((element) => {
+      const content = element.closest('ion-content')!.getBoundingClientRect();
+      return element.getBoundingClientRect().top >= content.bottom;
+    });
+    expect(below).toBe(true);
+    await phone.page.waitForTimeout(1500);
+    expect(await complaintCards.count()).toBe(10);
+    // Resolved holds none of the first ten: that segment loads on by itself until its own show.
+    await complaints.locator('ion-segment-button', { hasText: 'Resolved' }).click();
+    await expect.poll(() => complaintCards.count()).toBe(3);
+    await complaints.locator('ion-segment-button', { hasText: 'Pending' }).click();
+    await expect.poll(() => complaintCards.count()).toBe(25);
+  });
+});

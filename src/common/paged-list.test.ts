@@ -60,25 +60,31 @@ describe('paged list', () => {
     expect(list.moreToLoad).toBe(false);
   });
 
-  it.each([
-    // documents, every how many-th one the page lists, entries loaded with no scroll, state, requests
-    [14, 4, 14, 'off', 2],
-    [30, 2, 20, 'armed', 2],
-    [40, 40, 40, 'off', 5],
-    [25, 1, 10, 'armed', 1],
-  ])('with %i documents of which every %i-th is listed, loads %i by itself (%s) in %i requests', async (count, every, loaded, state, requestCount) => {
+  it('asked to fill the screen, loads one page per ask, nothing before the first page is in or after the end', async () => {
     db = new InProcessDatabase();
-    seedPosts(count);
-    const list = new PagedList(db, {
-      collection: 'posts',
-      constraints: [where('topic', '==', 'CLG001'), orderBy('uploadTime', 'asc')],
-      shown: (entries) => entries.filter((_, index) => index % every === every - 1).length,
-    });
-    const requests = vi.spyOn(db, 'getQuery');
+    seedPosts(25);
+    const { list, requests } = feedList();
+    const first = list.loadFirst();
+    await list.fillScreen();
+    expect(requests).toHaveBeenCalledTimes(1);
+    await first;
+    expect(list.entries()).toHaveLength(10);
+    const sizes: number[] = [];
+    for (let ask = 0; ask < 3; ask++) {
+      await list.fillScreen();
+      sizes.push(list.entries().length);
+    }
+    expect(sizes).toEqual([20, 25, 25]);
+    expect(requests).toHaveBeenCalledTimes(3);
+    expect(list.state()).toBe('off');
+  });
+
+  it('asked to fill the screen after an empty first page, asks for nothing', async () => {
+    db = new InProcessDatabase();
+    const { list, requests } = feedList();
     await list.loadFirst();
-    expect(list.entries()).toHaveLength(loaded);
-    expect(list.state()).toBe(state);
-    expect(requests).toHaveBeenCalledTimes(requestCount);
+    await list.fillScreen();
+    expect(requests).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the query order across pages, newest first, with each page continuing after the last', async () => {

@@ -26,6 +26,7 @@ import { ActionSheets, Navigation } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -75,6 +76,7 @@ export function staffSection(
     IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
   ],
 })
 export class AllPage implements OnInit {
@@ -99,9 +101,6 @@ export class AllPage implements OnInit {
     this.list = new PagedList<StaffRecord>(db, {
       collection: 'teachers',
       constraints: [where('clgcode', '==', this.teacherDetails.clgcode ?? '')],
-      // A head of department lists the department's staff only; other roles list nobody.
-      shown: (entries) =>
-        this.showsLists ? this.shownOf(entries, false).length + this.shownOf(entries, true).length : entries.length,
     });
   }
 
@@ -118,11 +117,7 @@ export class AllPage implements OnInit {
   }
 
   private section(registered: boolean): StaffEntry[] {
-    return this.shownOf(this.list.entries(), registered);
-  }
-
-  private shownOf(entries: StaffEntry[], registered: boolean): StaffEntry[] {
-    return staffSection(entries, this.who, registered, this.teacherDetails.hoddept);
+    return staffSection(this.list.entries(), this.who, registered, this.teacherDetails.hoddept);
   }
 
   loadMore(event?: EndOfListEvent): Promise<void> {

@@ -22,6 +22,7 @@ import { SyncStore } from '../../platform/device';
 import { Dates, type DateInput } from '../../platform/libs';
 import { ActionSheets } from '../../platform/ui';
 import { AddressedRequests } from '../../common/addressed-requests';
+import { FillScreen } from '../../common/fill-screen';
 import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
@@ -76,6 +77,7 @@ export function badgeOfLeave(status: unknown): string {
     IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
   ],
 })
 export class LeavesPage implements OnInit, OnDestroy {

@@ -22,6 +22,7 @@ import { SyncStore } from '../../platform/device';
 import { ActionSheets } from '../../platform/ui';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { AddressedRequests } from '../../common/addressed-requests';
+import { FillScreen } from '../../common/fill-screen';
 import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
@@ -66,6 +67,7 @@ export function badgeOfComplaint(status: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    FillScreen,
   ],
 })
 export class ReportsPage implements OnInit, OnDestroy {

@@ -26,6 +26,7 @@ import { errorText } from '../../common/error-text';
 import { openSelectAnAction } from '../../common/item-action-sheet';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { openExternally } from '../../common/open-externally';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -105,6 +106,7 @@ export function eventLink(eUrl: unknown): string | null {
     IonCardContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
   ],
 })
 export class ShowsPage implements OnInit, OnDestroy {

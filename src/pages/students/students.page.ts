@@ -22,6 +22,7 @@ import { SyncStore } from '../../platform/device';
 import { ActionSheets, Alerts, Loadings, Navigation, Toasts } from '../../platform/ui';
 import { NetworkProvider } from '../../providers/network/network';
 import { DEFAULT_AVATAR } from '../../common/avatar';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession, type SessionSnapshot } from '../../common/session';
 import type { StudentRecord } from '../../common/student-record';
@@ -54,6 +55,7 @@ function registeredOnly(entries: QueryDocument<StudentRecord>[]): QueryDocument<
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
   ],
 })
 export class StudentsPage implements OnInit {
@@ -100,11 +102,7 @@ export class StudentsPage implements OnInit {
     else if (this.who === 'hod') constraints = [where('classid', '==', this.classid() ?? ''), where('clgcode', '==', this.clgcode)];
     else return;
     // Made once the route parameters have arrived.
-    const list = new PagedList<StudentRecord>(this.db, {
-      collection: 'students',
-      constraints,
-      shown: (entries) => registeredOnly(entries).length,
-    });
+    const list = new PagedList<StudentRecord>(this.db, { collection: 'students', constraints });
     this.list.set(list);
     try {
       await list.loadFirst();

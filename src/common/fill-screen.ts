@@ -1,4 +1,4 @@
-import { afterEveryRender, Directive, ElementRef, inject, input, type OnDestroy } from '@angular/core';
+import { afterEveryRender, afterNextRender, Directive, ElementRef, inject, input, type OnDestroy } from '@angular/core';
 
 /** What the directive asks of a list: its next page, while the end of the list is in view. */
 export interface FillsScreen {
@@ -20,12 +20,24 @@ export class FillScreen implements OnDestroy {
   private readonly trigger: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private frame: number | undefined;
 
+  /** Tells when the page comes into view (a tab chosen, the page above it popped) without a render. */
+  private resized: ResizeObserver | undefined;
+
   constructor() {
     afterEveryRender({ read: () => this.measureSoon() });
+    afterNextRender({
+      read: () => {
+        const content = this.trigger.closest('ion-content');
+        if (!content || typeof ResizeObserver === 'undefined') return;
+        this.resized = new ResizeObserver(() => this.measureSoon());
+        this.resized.observe(content);
+      },
+    });
   }
 
   ngOnDestroy(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.resized?.disconnect();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { aPdf, addDocument, addMember, backstageOf, listDocuments, shownPage, signIn, type Backstage } from './content-fixtures';
+import { aPdf, addDocument, addMember, backstageOf, listDocuments, pullDown, shownPage, signIn, type Backstage } from './content-fixtures';
 import { journey, type Device } from './harness';
 import { badgeOf, registered } from './shell-helpers';
 import { openBrowse, openTile } from './staff-steps';
@@ -335,5 +335,53 @@ test('segments load on until their requests fill the screen; a full first page w
     await expect.poll(() => complaintCards.count()).toBe(3);
     await complaints.locator('ion-segment-button', { hasText: 'Pending' }).click();
     await expect.poll(() => complaintCards.count()).toBe(25);
+  });
+});
+
+test('a list the backend could not answer says so, and loads when pulled down or when the device connects again', async () => {
+  await journey('list failure', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const teacher = await teacherWithTwoClasses(backstage);
+    await addDocument(backstage, 'marks', {
+      title: 'Mid term', year: '2024', by: teacher.accountId, classids: [CLASS_B.classid], classNames: [CLASS_B.className],
+      clgcode: COLLEGE.clgcode, uploadTime: '$serverTime', postid: 'post00000001', marks: [],
+    });
+    const phone = await device('teacher');
+    await signIn(phone, teacher);
+    const api = (url: URL) => url.pathname.startsWith('/api/');
+    const failure = 'The list could not be loaded. Pull down to try again.';
+
+    // The backend cannot be reached while the list opens: it says so, and a pull loads it.
+    let classes = await openTile(phone, 'Marks', 'page-marksclass');
+    await phone.page.route(api, (route) => route.abort('connectionrefused'));
+    await classes.locator('ion-item.class-room', { hasText: CLASS_B.className }).click();
+    let lists = shownPage(phone, 'page-marks');
+    await lists.locator('.list-failure', { hasText: failure }).waitFor();
+    await phone.page.unroute(api);
+    const entry = lists.locator('ion-item.marks-list .title', { hasText: 'Mid term' });
+    // The pull takes once the refresher has set itself up, a moment after the line shows.
+    for (let pull = 0; pull < 10 && !(await entry.isVisible()); pull++) {
+      await pullDown(phone, lists.locator('ion-content'));
+      await entry.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await entry.waitFor();
+    expect(await lists.locator('.list-failure').count()).toBe(0);
+
+    // Again, and this time the device's connection comes back.
+    await backToBrowse(phone);
+    classes = await openTile(phone, 'Marks', 'page-marksclass');
+    await phone.page.route(api, (route) => route.abort('connectionrefused'));
+    await classes.locator('ion-item.class-room', { hasText: CLASS_B.className }).click();
+    lists = shownPage(phone, 'page-marks');
+    await lists.locator('.list-failure', { hasText: failure }).waitFor();
+    await phone.page.unroute(api);
+    await phone.context.setOffline(true);
+    await phone.page.locator('ion-modal page-network').getByText('No Internet Connection').waitFor();
+    await phone.context.setOffline(false);
+    await lists.locator('ion-item.marks-list .title', { hasText: 'Mid term' }).waitFor();
+    expect(await lists.locator('.list-failure').count()).toBe(0);
+
+    const expected = /ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Loading the marks lists failed|Loading the list again failed/;
+    for (let i = phone.problems.length - 1; i >= 0; i--) if (expected.test(phone.problems[i])) phone.problems.splice(i, 1);
   });
 });

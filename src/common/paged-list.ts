@@ -36,6 +36,8 @@ export class PagedList<T = DocumentData> {
 
   readonly entries: WritableSignal<QueryDocument<T>[]> = signal([]);
   readonly state: WritableSignal<EndOfListState> = signal('armed');
+  /** Set while the last first page failed: the list is empty because nothing could be read. */
+  readonly failed: WritableSignal<boolean> = signal(false);
 
   /** The document after which the next page starts; unset until a first page has arrived. */
   private cursor: QueryDocument<T> | undefined;
@@ -56,7 +58,13 @@ export class PagedList<T = DocumentData> {
    * error, which each page reports in its own way; the list then stays empty.
    */
   loadFirst(): Promise<void> {
-    const run = this.runFirst();
+    const run = this.runFirst().then(
+      () => this.failed.set(false),
+      (error: unknown) => {
+        this.failed.set(true);
+        throw error;
+      },
+    );
     // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
     this.firstPage = run.catch(() => undefined);
     return run;

@@ -23,6 +23,7 @@ import { add } from 'ionicons/icons';
 import { Database, where, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
@@ -77,6 +78,7 @@ export function staffSection(
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FillScreen,
+    ListFailure,
   ],
 })
 export class AllPage implements OnInit {

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
+import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { ContentDisplay } from '../../common/content-display';
 import { newItemId } from '../../common/content-header';
@@ -79,6 +80,7 @@ export interface CommentEntry {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListFailure,
   ],
 })
 export class CommentsPage implements OnInit, OnDestroy {

@@ -21,6 +21,7 @@ import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Dates, type DateInput } from '../../platform/libs';
 import { ActionSheets } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { AddressedRequests } from '../../common/addressed-requests';
 import { FillScreen } from '../../common/fill-screen';
 import type { EndOfListEvent } from '../../common/paged-list';
@@ -78,6 +79,7 @@ export function badgeOfLeave(status: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FillScreen,
+    ListFailure,
   ],
 })
 export class LeavesPage implements OnInit, OnDestroy {

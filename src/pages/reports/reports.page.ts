@@ -20,6 +20,7 @@ import {
 import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { AddressedRequests } from '../../common/addressed-requests';
 import { FillScreen } from '../../common/fill-screen';
@@ -68,6 +69,7 @@ export function badgeOfComplaint(status: unknown): string {
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
     FillScreen,
+    ListFailure,
   ],
 })
 export class ReportsPage implements OnInit, OnDestroy {

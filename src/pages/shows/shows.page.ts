@@ -20,6 +20,7 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
+import { ListFailure } from '../../common/list-failure';
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
@@ -107,6 +108,7 @@ export function eventLink(eUrl: unknown): string | null {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FillScreen,
+    ListFailure,
   ],
 })
 export class ShowsPage implements OnInit, OnDestroy {

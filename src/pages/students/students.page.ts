@@ -21,6 +21,7 @@ import { Auth, Database, where, type QueryConstraint, type QueryDocument } from 
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, Alerts, Loadings, Navigation, Toasts } from '../../platform/ui';
 import { NetworkProvider } from '../../providers/network/network';
+import { ListFailure } from '../../common/list-failure';
 import { DEFAULT_AVATAR } from '../../common/avatar';
 import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -56,6 +57,7 @@ function registeredOnly(entries: QueryDocument<StudentRecord>[]): QueryDocument<
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FillScreen,
+    ListFailure,
   ],
 })
 export class StudentsPage implements OnInit {

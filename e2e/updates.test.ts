@@ -8,6 +8,7 @@ import {
   listDocuments,
   openTab,
   pickPicture,
+  pullDown,
   shownPage,
   signIn,
   type Backstage,

@@ -4,7 +4,7 @@ import { createHarness, type Harness } from '../../../testing/harness';
 import { construct, setInput } from '../../../testing/inputs';
 import { testsOf } from '../../common/quiz-records';
 import { SessionKeys } from '../../common/session';
-import { BackendError, Timestamp, type Database, type DocumentChange, type DocumentData } from '../../platform/backend';
+import { BackendError, Timestamp, type Database, type DocumentChange, type DocumentData, type Query } from '../../platform/backend';
 import { LeaderPage } from '../leader/leader.page';
 import { QuestionsPage } from '../questions/questions.page';
 import { QuizPage } from './quiz.page';
@@ -153,8 +153,15 @@ describe('quizzes of a topic', () => {
     const failing: Database = Object.assign(Object.create(backend.db), {
       getQuery: () => Promise.reject(new BackendError('unavailable', 'The backend is not reachable.')),
     });
+    await backend.db.add(testsOf(topic), aQuiz('teacher-2', 'theirs'));
     const page = await openQuizzes('teacher', failing);
     expect(h.toasts.shown).toEqual([{ text: 'The backend is not reachable.', duration: 3000 }]);
+    // Marked failed, so that the list says so and loads again once it can.
+    expect(page.failed()).toBe(true);
+    Object.assign(failing, { getQuery: (q: Query) => backend.db.getQuery(q) });
+    await page.reload();
+    expect(page.failed()).toBe(false);
+    expect(titles(page)).toEqual(['theirs']);
     page.ngOnDestroy();
 
     const read = vi.spyOn(backend.db, 'getQuery');

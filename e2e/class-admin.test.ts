@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { aPdf, addDocument, addMember, backstageOf, listDocuments, shownPage, signIn, type Backstage } from './content-fixtures';
+import { aPdf, addDocument, addMember, backstageOf, listDocuments, pullDown, shownPage, signIn, type Backstage } from './content-fixtures';
 import { journey, type Device } from './harness';
 import { badgeOf, registered } from './shell-helpers';
 import { openBrowse, openTile } from './staff-steps';
@@ -278,5 +278,110 @@ test('a class teacher answers leave requests and resolves a complaint; a leave p
     await complaints.locator('ion-card.complaint-card', { hasText: 'Broken fan' }).locator('ion-badge', { hasText: 'Resolved' }).waitFor();
     const [stored] = await listDocuments(backstage, 'complaints');
     expect(stored.data['status']).toBe('resolved');
+  });
+});
+
+test('segments load on until their requests fill the screen; a full first page waits for the scroll', async () => {
+  await journey('segments fill the screen', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const classTeacher = await addMember(backstage, { ...COLLEGE, email: 'ct@journey.test', role: 'classteacher', cyear: '2-1', csection: 'A', classid: 'classCSE21A00' });
+    for (let n = 0; n < 22; n++) {
+      await addDocument(backstage, 'leaves', { ct: classTeacher.accountId, status: true, type: 'Sick', from: '2024-03-04', to: '2024-03-05', description: `Leave ${n}`, name: 'Asha', rollno: '21CSE001' });
+    }
+    // The list has no order, so it pages in document-id order: the last two ids are the pending ones.
+    const ids = (await listDocuments(backstage, 'leaves')).map((stored) => stored.path).sort();
+    for (const path of ids.slice(-2)) await backstage.cli('doc', 'update', path, JSON.stringify({ status: null }));
+    // Newest first: 25 pending complaints fill the first page and more; the 3 resolved are the oldest.
+    for (let n = 0; n < 28; n++) {
+      await addDocument(backstage, 'complaints', {
+        to: classTeacher.accountId,
+        time: { __timestamp: [1_700_000_000 + (28 - n) * 60, 0] },
+        status: n < 25 ? 'pending' : 'resolved',
+        comTitle: `Complaint ${n}`,
+        comDesc: 'Room 12',
+        name: 'Bilal',
+        rollno: '21CSE002',
+      });
+    }
+
+    const phone = await device('class teacher');
+    await signIn(phone, classTeacher);
+    const browse = await openBrowse(phone);
+    await browse.locator('button.tile', { hasText: 'Leaves' }).click();
+    const leaves = shownPage(phone, 'page-leaves');
+    const leaveCards = leaves.locator('ion-card.leave-card');
+    // The first two pages hold no pending request: the list reached the third without a scroll.
+    await expect.poll(() => leaveCards.count()).toBe(2);
+    await leaves.locator('ion-segment-button', { hasText: 'Accepted' }).click();
+    await expect.poll(() => leaveCards.count()).toBe(20);
+    await leaves.locator('ion-back-button').click();
+    await browseIsShown(phone);
+
+    await browse.locator('button.tile', { hasText: 'Complaints' }).click();
+    const complaints = shownPage(phone, 'page-reports');
+    const complaintCards = complaints.locator('ion-card.complaint-card');
+    await expect.poll(() => complaintCards.count()).toBe(10);
+    // Ten cards fill a phone's screen: nothing more is asked for until the member scrolls.
+    const trigger = complaints.locator('ion-infinite-scroll');
+    const below = await trigger.evaluate((element) => {
+      const content = element.closest('ion-content')!.getBoundingClientRect();
+      return element.getBoundingClientRect().top >= content.bottom;
+    });
+    expect(below).toBe(true);
+    await phone.page.waitForTimeout(1500);
+    expect(await complaintCards.count()).toBe(10);
+    // Resolved holds none of the first ten: that segment loads on by itself until its own show.
+    await complaints.locator('ion-segment-button', { hasText: 'Resolved' }).click();
+    await expect.poll(() => complaintCards.count()).toBe(3);
+    await complaints.locator('ion-segment-button', { hasText: 'Pending' }).click();
+    await expect.poll(() => complaintCards.count()).toBe(25);
+  });
+});
+
+test('a list the backend could not answer says so, and loads when pulled down or when the device connects again', async () => {
+  await journey('list failure', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const teacher = await teacherWithTwoClasses(backstage);
+    await addDocument(backstage, 'marks', {
+      title: 'Mid term', year: '2024', by: teacher.accountId, classids: [CLASS_B.classid], classNames: [CLASS_B.className],
+      clgcode: COLLEGE.clgcode, uploadTime: '$serverTime', postid: 'post00000001', marks: [],
+    });
+    const phone = await device('teacher');
+    await signIn(phone, teacher);
+    const api = (url: URL) => url.pathname.startsWith('/api/');
+    const failure = 'The list could not be loaded. Pull down to try again.';
+
+    // The backend cannot be reached while the list opens: it says so, and a pull loads it.
+    let classes = await openTile(phone, 'Marks', 'page-marksclass');
+    await phone.page.route(api, (route) => route.abort('connectionrefused'));
+    await classes.locator('ion-item.class-room', { hasText: CLASS_B.className }).click();
+    let lists = shownPage(phone, 'page-marks');
+    await lists.locator('.list-failure', { hasText: failure }).waitFor();
+    await phone.page.unroute(api);
+    const entry = lists.locator('ion-item.marks-list .title', { hasText: 'Mid term' });
+    // The pull takes once the refresher has set itself up, a moment after the line shows.
+    for (let pull = 0; pull < 10 && !(await entry.isVisible()); pull++) {
+      await pullDown(phone, lists.locator('ion-content'));
+      await entry.waitFor({ timeout: 1000 }).catch(() => undefined);
+    }
+    await entry.waitFor();
+    expect(await lists.locator('.list-failure').count()).toBe(0);
+
+    // Again, and this time the device's connection comes back.
+    await backToBrowse(phone);
+    classes = await openTile(phone, 'Marks', 'page-marksclass');
+    await phone.page.route(api, (route) => route.abort('connectionrefused'));
+    await classes.locator('ion-item.class-room', { hasText: CLASS_B.className }).click();
+    lists = shownPage(phone, 'page-marks');
+    await lists.locator('.list-failure', { hasText: failure }).waitFor();
+    await phone.page.unroute(api);
+    await phone.context.setOffline(true);
+    await phone.page.locator('ion-modal page-network').getByText('No Internet Connection').waitFor();
+    await phone.context.setOffline(false);
+    await lists.locator('ion-item.marks-list .title', { hasText: 'Mid term' }).waitFor();
+    expect(await lists.locator('.list-failure').count()).toBe(0);
+
+    const expected = /ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Loading the marks lists failed|Loading the list again failed/;
+    for (let i = phone.problems.length - 1; i >= 0; i--) if (expected.test(phone.problems[i])) phone.problems.splice(i, 1);
   });
 });

@@ -132,3 +132,15 @@ export async function listDocuments(
     .filter((line) => line.trim().startsWith('{'))
     .map((line) => JSON.parse(line));
 }
+
+/** Drags a list's content down from its top, as a finger would to refresh it. */
+export async function pullDown(device: Device, content: Locator): Promise<void> {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The list is not shown');
+  const { mouse } = device.page;
+  const x = box.x + box.width / 2;
+  await mouse.move(x, box.y + 20);
+  await mouse.down();
+  for (let step = 1; step <= 20; step++) await mouse.move(x, box.y + 20 + step * 15);
+  await mouse.up();
+}

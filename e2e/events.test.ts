@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { aJpeg, addMember, backstageOf, listDocuments, openTab, pickPicture, shownPage, signIn } from './content-fixtures';
+import { aJpeg, addDocument, addMember, backstageOf, listDocuments, openTab, pickPicture, shownPage, signIn } from './content-fixtures';
 import { journey, type Device } from './harness';
 
 const COLLEGE = { clgcode: 'JRN13', displayName: 'Journey College' };
@@ -122,3 +122,28 @@ test('an admin adds events, sees them under "Upcoming", edits one, opens its lin
     await shownPage(phone, 'page-addevent').locator('ion-title', { hasText: 'Add Event' }).waitFor();
   });
 }, 180_000);
+
+test('each segment of the Events tab loads on until its own events fill the screen', async () => {
+  await journey('event segments', async ({ app, device }) => {
+    const backstage = backstageOf(app);
+    const member = await addMember(backstage, { ...COLLEGE, email: 'events.reader@journey.test', role: 'teacher' });
+    for (let n = 0; n < 22; n++) {
+      await addDocument(backstage, 'events', { eTitle: `Past ${n}`, eDate: '2024-03-04', eLoc: 'Hall', clgcode: COLLEGE.clgcode, by: member.accountId, postid: `post${String(n).padStart(8, '0')}` });
+    }
+    // The list pages in document-id order: the event of the last id is made the upcoming one.
+    const [last] = (await listDocuments(backstage, 'events')).map((stored) => stored.path).sort().slice(-1);
+    const nextYear = `${new Date().getFullYear() + 1}-06-15`;
+    await backstage.cli('doc', 'update', last, JSON.stringify({ eTitle: 'Coming up', eDate: nextYear }));
+
+    const phone = await device('teacher');
+    await signIn(phone, member);
+    await openTab(phone, 'Events');
+    await shows(phone).locator('ion-title', { hasText: 'Events' }).waitFor();
+    await expect.poll(() => cards(phone).count()).toBe(10);
+    await segment(phone, 'Upcoming');
+    await cards(phone).filter({ hasText: 'Coming up' }).waitFor();
+    expect(await cards(phone).count()).toBe(1);
+    await segment(phone, 'Events');
+    await expect.poll(() => cards(phone).count()).toBe(21);
+  });
+}, 120_000);

@@ -8,6 +8,7 @@ import {
   listDocuments,
   openTab,
   pickPicture,
+  pullDown,
   shownPage,
   signIn,
   type Backstage,
@@ -216,13 +217,6 @@ function forgiveOfflineRequests(device: Device): void {
 }
 
 /** Drags the Branch Feed down from its top, as a finger would. */
-async function pullToRefresh(device: Device): Promise<void> {
-  const box = await feed(device).locator('ion-content').boundingBox();
-  if (!box) throw new Error('The Branch Feed is not shown');
-  const { mouse } = device.page;
-  const x = box.x + box.width / 2;
-  await mouse.move(x, box.y + 20);
-  await mouse.down();
-  for (let step = 1; step <= 20; step++) await mouse.move(x, box.y + 20 + step * 15);
-  await mouse.up();
+function pullToRefresh(device: Device): Promise<void> {
+  return pullDown(device, feed(device).locator('ion-content'));
 }

@@ -10,8 +10,6 @@ export interface AddressedRequestsOptions<T, S extends string> {
   readonly userID: string;
   /** The order field, newest first; none keeps the backend's default order. */
   readonly newestFirstBy?: string;
-  /** The live list's key field. */
-  readonly key: string;
   readonly segments: readonly S[];
   /** Whether a request belongs in a segment; a request in no segment shows nowhere. */
   readonly inSegment: (data: T, segment: S) => boolean;
@@ -37,7 +35,6 @@ export class AddressedRequests<T extends DocumentData, S extends string> {
     this.live = new LiveList<T>(this.list.entries, {
       query: query(options.collection, addressed),
       owns: fieldEquals<T>(options.addressedTo, options.userID),
-      key: options.key,
       insertAt: 'top',
     });
     this.live.attach(db);

@@ -54,7 +54,6 @@ export function ownClassLiveList<T extends DocumentData>(collection: string, use
   return {
     query: query(collection, ...ownClassListFilters(userID, classid)),
     owns: (data) => byMember(data) && forClass(data),
-    key: 'postid',
     insertAt: 'top',
   };
 }

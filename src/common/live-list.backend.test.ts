@@ -12,7 +12,7 @@ afterEach(() => db?.close());
 
 function attachedFeed() {
   const entries = signal<QueryDocument[]>([]);
-  const live = new LiveList(entries, { query: query('posts', where('topic', '==', 'CLG001')), owns: fieldEquals('topic', 'CLG001'), key: 'postid', insertAt: 'top' });
+  const live = new LiveList(entries, { query: query('posts', where('topic', '==', 'CLG001')), owns: fieldEquals('topic', 'CLG001'), insertAt: 'top' });
   live.attach(db);
   return { entries, live, ids: () => entries().map((doc) => doc.id) };
 }

@@ -16,7 +16,6 @@ function feedList(initial: QueryDocument[], options: Partial<LiveListOptions<Doc
   const live = new LiveList(entries, {
     query: query('posts', where('topic', '==', 'CLG001')),
     owns: fieldEquals('topic', 'CLG001'),
-    key: 'postid',
     insertAt: 'top',
     ...options,
   });
@@ -51,14 +50,14 @@ describe('live list changes', () => {
     expect(ids()).toEqual(['a']);
   });
 
-  it('replaces a modified entry in place, found by its key field, without testing the owner again', () => {
+  it('replaces a modified entry in place, found by its document id, without testing the owner again', () => {
     const { live, entries, ids } = feedList([a, b, c]);
     live.apply([modified(doc('b', { topic: 'CLG999', postid: 'post00000002', description: 'edited' }))]);
     expect(ids()).toEqual(['a', 'b', 'c']);
     expect(entries()[1].data()['description']).toBe('edited');
   });
 
-  it('removes the entry whose key matches', () => {
+  it('removes the entry of the removed document', () => {
     const { live, ids } = feedList([a, b, c]);
     live.apply([removed(b)]);
     expect(ids()).toEqual(['a', 'c']);
@@ -78,34 +77,62 @@ describe('live list changes', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('ignores a modified or removed document whose key is in no entry, or missing', () => {
-    const { live, entries } = feedList([a, b]);
+  it.each([
+    // The other document carries the same item id, or the same free text, as a shown entry.
+    ['modified', modified, { topic: 'CLG001', postid: 'post00000002', description: 'second' }],
+    ['removed', removed, { topic: 'CLG001', postid: 'post00000002', description: 'second' }],
+    ['modified', modified, { topic: 'CLG001', postid: 'post99999999', description: 'first' }],
+    ['removed', removed, { topic: 'CLG001' }],
+  ])('leaves every entry as it was for a %s document that is not shown (%j)', (_, change, data) => {
+    const { live, entries } = feedList([a, b, c]);
     const before = entries();
-    live.apply([
-      modified(doc('z', { topic: 'CLG001', postid: 'post99999999' })),
-      removed(doc('y', { topic: 'CLG001', postid: 'post88888888' })),
-      removed(doc('w', { topic: 'CLG001' })),
-    ]);
+    live.apply([change(doc('z', data))]);
     expect(entries()).toEqual(before);
   });
 
-  it('works on a key field other than the item id', () => {
-    const first = doc('c1', { id: 'post-1', desc: 'Nice' });
-    const second = doc('c2', { id: 'post-1', desc: 'Thanks' });
-    const { live, ids } = feedList([first, second], { key: 'desc', owns: fieldEquals('id', 'post-1'), insertAt: 'end' });
-    live.apply([removed(doc('c2', { id: 'post-1', desc: 'Thanks' }))]);
-    expect(ids()).toEqual(['c1']);
+  it('lists a document reported added while shown once, in its place, with the reported fields', () => {
+    const { live, entries, ids } = feedList([a, b]);
+    live.apply([added(doc('b', { topic: 'CLG001', postid: 'post00000002', description: 'again' }))]);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(entries()[1].data()['description']).toBe('again');
+  });
+});
+
+describe('live list during a load that replaces the entries', () => {
+  function loadOf(answer: QueryDocument[]) {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const settled = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    return { settled, finish: (set: () => void) => (set(), resolve()), fail: (error: Error) => reject(error), answer };
+  }
+
+  it('applies the changes reported meanwhile to the answer, each once, and none lost', async () => {
+    const { live, entries, ids } = feedList([]);
+    const load = loadOf([a, b]);
+    const running = live.during(load.settled);
+    // b is in the answer and reported added too; n came after the answer was read; a was edited.
+    live.apply([added(b), added(doc('n', { topic: 'CLG001', postid: 'post10000000' }))]);
+    live.apply([modified(doc('a', { topic: 'CLG001', postid: 'post00000001', description: 'edited' }))]);
+    expect(ids()).toEqual([]);
+    load.finish(() => entries.set(load.answer));
+    await running;
+    expect(ids()).toEqual(['n', 'a', 'b']);
+    expect(entries()[1].data()['description']).toBe('edited');
+    // Later changes apply at once.
+    live.apply([removed(a)]);
+    expect(ids()).toEqual(['n', 'b']);
   });
 
-  it('acts on the very same document when several entries share a key', () => {
-    const one = doc('one', { desc: 'ok' });
-    const two = doc('two', { desc: 'ok' });
-    const { live, ids } = feedList([one, two], { key: 'desc' });
-    live.apply([removed(doc('two', { desc: 'ok' }))]);
-    expect(ids()).toEqual(['one']);
-    // A document of the same key that no entry is, acts on the first entry with that key.
-    live.apply([removed(doc('three', { desc: 'ok' }))]);
+  it('drops what it held when the load fails, and applies changes at once after', async () => {
+    const { live, ids } = feedList([]);
+    const load = loadOf([]);
+    const running = live.during(load.settled);
+    live.apply([added(a)]);
+    load.fail(new Error('unavailable'));
+    await expect(running).rejects.toThrow('unavailable');
     expect(ids()).toEqual([]);
+    live.apply([added(b)]);
+    expect(ids()).toEqual(['b']);
   });
 });
 

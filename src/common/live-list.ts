@@ -8,16 +8,11 @@ import type {
   Unsubscribe,
 } from '../platform/backend';
 
-/** The `key` with which a list finds a modified or removed document's entry by document id. */
-export const DOCUMENT_ID_KEY = '__documentId__';
-
 export interface LiveListOptions<T> {
   /** The query of the list's first load: its filters choose the documents followed. */
   query: Query;
   /** Whether an added document belongs in this page's list. */
   owns: (data: T) => boolean;
-  /** The field by which a modified or removed document finds its entry, or `DOCUMENT_ID_KEY`. */
-  key: string;
   /** Where an added document goes. */
   insertAt: 'top' | 'end';
 }
@@ -25,10 +20,15 @@ export interface LiveListOptions<T> {
 /**
  * Keeps a page's list current: after the page's own loads, every later change of its
  * collection is applied to the entries shown. The subscription is changes-only, so
- * opening a list costs nothing per document already stored.
+ * opening a list costs nothing per document already stored. Entries are found by
+ * document id only: other fields (item ids, free texts) can repeat, and a change applied
+ * to another document's entry would hide that one and show the changed one twice.
  */
 export class LiveList<T = DocumentData> {
   private unsubscribe: Unsubscribe | undefined;
+  /** Changes reported while a load that replaces the entries runs; applied to its answer. */
+  private held: DocumentChange<T>[] | undefined;
+  private loadsRunning = 0;
 
   constructor(
     private readonly entries: WritableSignal<QueryDocument<T>[]>,
@@ -56,9 +56,37 @@ export class LiveList<T = DocumentData> {
     return this.unsubscribe !== undefined;
   }
 
+  /**
+   * Runs a load that replaces the entries (a first page, a reload). A change reported
+   * meanwhile may or may not be in the load's answer, and the answer overwrites whatever
+   * was applied before it; so changes are held until the load has set the entries, then
+   * applied to them, each once. A failed load drops them: the next load reads them anew.
+   */
+  async during<R>(load: Promise<R>): Promise<R> {
+    this.loadsRunning += 1;
+    this.held ??= [];
+    let loaded = false;
+    try {
+      const answer = await load;
+      loaded = true;
+      return answer;
+    } finally {
+      this.loadsRunning -= 1;
+      if (this.loadsRunning === 0) {
+        const held = this.held;
+        this.held = undefined;
+        if (loaded) this.apply(held);
+      }
+    }
+  }
+
   /** Applies one report's changes in the order given, each with its own document. */
   apply(changes: readonly DocumentChange<T>[]): void {
     if (changes.length === 0) return;
+    if (this.held) {
+      this.held.push(...changes);
+      return;
+    }
     this.entries.update((current) => {
       let list = current;
       for (const change of changes) list = this.applyOne(list, change);
@@ -68,34 +96,20 @@ export class LiveList<T = DocumentData> {
 
   private applyOne(list: QueryDocument<T>[], change: DocumentChange<T>): QueryDocument<T>[] {
     const doc = change.doc;
-    if (change.type === 'added') {
-      // A document lacking the tested field fails the test like any other mismatch.
-      if (!this.options.owns(doc.data())) return list;
-      return this.options.insertAt === 'top' ? [doc, ...list] : [...list, doc];
+    const index = list.findIndex((entry) => entry.id === doc.id);
+    if (change.type === 'removed') return index < 0 ? list : list.filter((_, i) => i !== index);
+    if (index >= 0) {
+      // Shown already (loaded, or reported added twice): it keeps its place and is listed once.
+      const next = [...list];
+      next[index] = doc;
+      return next;
     }
-    const index = this.entryIndex(list, doc);
-    if (index < 0) return list;
-    const next = [...list];
-    if (change.type === 'modified') next[index] = doc;
-    else next.splice(index, 1);
-    return next;
-  }
-
-  /**
-   * The entry carrying the document's key. Keys can repeat (free texts, or item ids
-   * equal by chance); the entry of the very same document is preferred then.
-   */
-  private entryIndex(list: QueryDocument<T>[], doc: QueryDocument<T>): number {
-    if (this.options.key === DOCUMENT_ID_KEY) return list.findIndex((entry) => entry.id === doc.id);
-    const key = fieldOf(doc.data(), this.options.key);
-    if (key === undefined) return -1;
-    let first = -1;
-    for (let i = 0; i < list.length; i++) {
-      if (!sameValue(fieldOf(list[i].data(), this.options.key), key)) continue;
-      if (list[i].id === doc.id) return i;
-      if (first < 0) first = i;
-    }
-    return first;
+    // A modified document that is not shown is on a page not loaded yet, or was never
+    // listed: its own page shows it as it then is.
+    if (change.type === 'modified') return list;
+    // A document lacking the tested field fails the test like any other mismatch.
+    if (!this.options.owns(doc.data())) return list;
+    return this.options.insertAt === 'top' ? [doc, ...list] : [...list, doc];
   }
 }
 

@@ -37,7 +37,6 @@ export class OwnItemsList<T = DocumentData> {
       this.live = new LiveList<T>(this.list.entries, {
         query: query(options.collection, where('by', '==', options.userId)),
         owns: fieldEquals<T>('by', options.userId),
-        key: 'postid',
         insertAt: 'top',
       });
       this.live.attach(db);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessDatabase } from '../../testing/backend';
-import { BackendError, orderBy, Timestamp, where } from '../platform/backend';
+import { BackendError, orderBy, query, Timestamp, where } from '../platform/backend';
 import { PagedList, type EndOfListEvent } from './paged-list';
 
 let db: InProcessDatabase;
@@ -60,25 +60,31 @@ describe('paged list', () => {
     expect(list.moreToLoad).toBe(false);
   });
 
-  it.each([
-    // documents, every how many-th one the page lists, entries loaded with no scroll, state, requests
-    [14, 4, 14, 'off', 2],
-    [30, 2, 20, 'armed', 2],
-    [40, 40, 40, 'off', 5],
-    [25, 1, 10, 'armed', 1],
-  ])('with %i documents of which every %i-th is listed, loads %i by itself (%s) in %i requests', async (count, every, loaded, state, requestCount) => {
+  it('asked to fill the screen, loads one page per ask, nothing before the first page is in or after the end', async () => {
     db = new InProcessDatabase();
-    seedPosts(count);
-    const list = new PagedList(db, {
-      collection: 'posts',
-      constraints: [where('topic', '==', 'CLG001'), orderBy('uploadTime', 'asc')],
-      shown: (entries) => entries.filter((_, index) => index % every === every - 1).length,
-    });
-    const requests = vi.spyOn(db, 'getQuery');
+    seedPosts(25);
+    const { list, requests } = feedList();
+    const first = list.loadFirst();
+    await list.fillScreen();
+    expect(requests).toHaveBeenCalledTimes(1);
+    await first;
+    expect(list.entries()).toHaveLength(10);
+    const sizes: number[] = [];
+    for (let ask = 0; ask < 3; ask++) {
+      await list.fillScreen();
+      sizes.push(list.entries().length);
+    }
+    expect(sizes).toEqual([20, 25, 25]);
+    expect(requests).toHaveBeenCalledTimes(3);
+    expect(list.state()).toBe('off');
+  });
+
+  it('asked to fill the screen after an empty first page, asks for nothing', async () => {
+    db = new InProcessDatabase();
+    const { list, requests } = feedList();
     await list.loadFirst();
-    expect(list.entries()).toHaveLength(loaded);
-    expect(list.state()).toBe(state);
-    expect(requests).toHaveBeenCalledTimes(requestCount);
+    await list.fillScreen();
+    expect(requests).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the query order across pages, newest first, with each page continuing after the last', async () => {
@@ -112,6 +118,21 @@ describe('paged list', () => {
     expect(list.entries().map((doc) => doc.id)).toEqual(
       Array.from({ length: 12 }, (_, i) => `t${String(i + 1).padStart(2, '0')}`),
     );
+  });
+
+  it('never lists a document a second time when a next page holds one shown already', async () => {
+    db = new InProcessDatabase();
+    seedPosts(25);
+    const { list, ids } = feedList();
+    await list.loadFirst();
+    // Shown at the top by the live list, and also on the page after the first.
+    const [live] = (await db.getQuery(query('posts', where('topic', '==', 'CLG001'), orderBy('uploadTime', 'desc')))).docs.slice(12, 13);
+    list.entries.update((entries) => [live, ...entries]);
+    await list.loadMore();
+    await list.loadMore();
+    expect(ids()).toHaveLength(25);
+    expect(new Set(ids()).size).toBe(25);
+    expect(list.state()).toBe('off');
   });
 
   it('does not fire a second next page while one is loading', async () => {

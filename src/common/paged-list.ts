@@ -22,27 +22,22 @@ export interface EndOfListEvent {
 export interface ListQuery<T = DocumentData> {
   collection: string;
   constraints: QueryConstraint[];
-  /**
-   * How many of the loaded documents the page lists, for a page that leaves some out after
-   * loading (all of them when unset). The list keeps loading until that fills a screen.
-   */
-  shown?: (entries: QueryDocument<T>[]) => number;
 }
 
 /**
  * A list that shows the first ten documents of its query and fetches the next ten each
  * time the user scrolls to its end, until a page comes back short. While the rows shown
- * are fewer than a screenful there is nothing to scroll, so it fetches the next page by
- * itself. The entries signal is shared with the page's live list, which inserts, replaces
- * and removes entries in it.
+ * do not fill the screen there is nothing to scroll; the page's `FillScreen` then asks for
+ * the next page by itself. The entries signal is shared with the page's live list, which
+ * inserts, replaces and removes entries in it.
  */
 export class PagedList<T = DocumentData> {
   static readonly pageSize = 10;
-  /** Rows that fill a phone's screen, so that the user can scroll to the end of the list. */
-  static readonly screenful = 10;
 
   readonly entries: WritableSignal<QueryDocument<T>[]> = signal([]);
   readonly state: WritableSignal<EndOfListState> = signal('armed');
+  /** Set while the last first page failed: the list is empty because nothing could be read. */
+  readonly failed: WritableSignal<boolean> = signal(false);
 
   /** The document after which the next page starts; unset until a first page has arrived. */
   private cursor: QueryDocument<T> | undefined;
@@ -63,10 +58,16 @@ export class PagedList<T = DocumentData> {
    * error, which each page reports in its own way; the list then stays empty.
    */
   loadFirst(): Promise<void> {
-    const run = this.runFirst();
+    const run = this.runFirst().then(
+      () => this.failed.set(false),
+      (error: unknown) => {
+        this.failed.set(true);
+        throw error;
+      },
+    );
     // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
     this.firstPage = run.catch(() => undefined);
-    return run.then(() => this.fillScreen());
+    return run;
   }
 
   /** Empties the list and loads the first page again, with the trigger armed anew. */
@@ -94,29 +95,23 @@ export class PagedList<T = DocumentData> {
         return;
       }
       await this.runNext(this.cursor);
-      while (this.state() === 'armed' && this.cursor && !this.screenFilled()) {
-        this.state.set('loading');
-        await this.runNext(this.cursor);
-      }
     } finally {
       event?.target.complete();
     }
   }
 
+  /**
+   * The next page for a screen the rows do not fill yet. Nothing before the first page is
+   * in: that page alone may fill the screen.
+   */
+  fillScreen(): Promise<void> {
+    if (this.state() !== 'armed' || !this.cursor) return Promise.resolve();
+    return this.loadMore();
+  }
+
   /** The query of the first page: what the page's live list follows. */
   get firstQuery(): Query {
     return query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize));
-  }
-
-  /** True once the rows shown would let the user scroll to the end of the list. */
-  private screenFilled(): boolean {
-    const entries = this.entries();
-    const shown = this.listQuery.shown ? this.listQuery.shown(entries) : entries.length;
-    return shown >= PagedList.screenful;
-  }
-
-  private async fillScreen(): Promise<void> {
-    if (this.state() === 'armed' && this.cursor && !this.screenFilled()) await this.loadMore();
   }
 
   private async runFirst(): Promise<void> {
@@ -145,7 +140,11 @@ export class PagedList<T = DocumentData> {
       this.state.set('off');
       return;
     }
-    this.entries.update((list) => [...list, ...docs]);
+    // A document shown already (added live at the top, say) is not listed a second time.
+    this.entries.update((list) => {
+      const shown = new Set(list.map((entry) => entry.id));
+      return [...list, ...docs.filter((doc) => !shown.has(doc.id))];
+    });
     if (docs.length < PagedList.pageSize) {
       this.state.set('off');
       return;

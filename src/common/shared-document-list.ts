@@ -23,6 +23,7 @@ import { SystemBrowser } from '../platform/device/browser';
 import { SyncStore } from '../platform/device/stores';
 import { ActionSheets, Alerts, Toasts } from '../platform/ui/overlays';
 import { Navigation } from '../platform/ui/navigation';
+import { ListFailure } from './list-failure';
 import { CONTENT_DISPLAY_PIPES } from './content-display.pipes';
 import { publishesClassLists } from './class-chooser';
 import { confirmAndDelete } from './delete-confirmation';
@@ -81,6 +82,7 @@ export const SHARED_DOCUMENT_LIST_IMPORTS = [
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   ...CONTENT_DISPLAY_PIPES,
+  ListFailure,
 ];
 
 /**
@@ -120,7 +122,6 @@ export abstract class SharedDocumentListPage implements OnInit, OnDestroy {
       this.live = new LiveList<SharedDocument>(this.listOfKind.entries, {
         query: query(collection, byMember),
         owns: fieldEquals<SharedDocument>('by', this.userID),
-        key: 'postid',
         insertAt: 'top',
       });
       this.live.attach(this.db);

@@ -108,6 +108,20 @@ describe('attendance lists of a class', () => {
     expect(page.entries()[2].data().attList).toEqual([{ Rollno: 'X' }]);
   });
 
+  it('marks a list whose read failed, and reads it again on reload', async () => {
+    const [a] = rooms();
+    const read = vi.spyOn(backend.db, 'getQuery').mockRejectedValueOnce(new Error('The backend cannot be reached.'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await listPage(a.classid);
+    expect(page.failed()).toBe(true);
+    expect(page.loaded()).toBe(false);
+    await page.reload();
+    expect(page.failed()).toBe(false);
+    expect(page.loaded()).toBe(true);
+    expect(read).toHaveBeenCalledTimes(2);
+    page.ngOnDestroy();
+  });
+
   it('deletes a list at once from its sheet and shows it leaving', async () => {
     const [a] = rooms();
     const id = await backend.db.add('attendence', aList(teacher.id!, a.classid));

@@ -52,9 +52,10 @@ describe('AllPage', () => {
 
     const page = open(admin);
     await page.ngOnInit();
-    // The first ten list nine (the administrator's own record is not listed): the next ten follow.
-    expect(page.list.entries()).toHaveLength(12);
+    expect(page.list.entries()).toHaveLength(10);
     expect(emails(page.unregistered())).toEqual(['c-unreg', 'c-unreg2', 't-unreg', 'h-unreg']);
+    await page.loadMore();
+    expect(page.list.entries()).toHaveLength(12);
     expect(emails(page.registeredStaff())).toEqual(['c-reg', 't-reg', 't2', 't3', 't4', 't5', 'h-reg']);
     expect([...emails(page.unregistered()), ...emails(page.registeredStaff())]).not.toContain(admin.email);
   });
@@ -71,20 +72,6 @@ describe('AllPage', () => {
     expect(emails(page.unregistered())).toEqual(['cse-t']);
     await page.openMenu(page.registeredStaff()[0]);
     expect(h.actionSheets.shown).toEqual([]);
-  });
-
-  it('loads on by itself until a head of department\'s rows fill the screen', async () => {
-    const head = aHod({ hoddept: 'CSE' });
-    backend.store.batch((store) => {
-      for (let n = 0; n < 25; n++) {
-        const cgrup = n % 8 === 7 ? 'CSE' : 'ECE';
-        store.set(`teachers/t${String(n).padStart(2, '0')}`, aTeacher({ email: `${cgrup}-${n}`, cgrup }));
-      }
-    });
-    const page = open(head);
-    await page.ngOnInit();
-    expect(emails(page.registeredStaff())).toEqual(['CSE-7', 'CSE-15', 'CSE-23']);
-    expect(page.list.moreToLoad).toBe(false);
   });
 
   it('shows neither list to other roles', async () => {

@@ -23,9 +23,11 @@ import { add } from 'ionicons/icons';
 import { Database, where, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -75,6 +77,8 @@ export function staffSection(
     IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
+    ListFailure,
   ],
 })
 export class AllPage implements OnInit {
@@ -103,9 +107,6 @@ export class AllPage implements OnInit {
         where('clgcode', '==', this.teacherDetails.clgcode ?? ''),
         ...(this.showsLists ? [] : [where('registered', '==', true)]),
       ],
-      // A head of department lists the department's staff only; other roles list nobody.
-      shown: (entries) =>
-        this.showsLists ? this.shownOf(entries, false).length + this.shownOf(entries, true).length : entries.length,
     });
   }
 
@@ -122,11 +123,7 @@ export class AllPage implements OnInit {
   }
 
   private section(registered: boolean): StaffEntry[] {
-    return this.shownOf(this.list.entries(), registered);
-  }
-
-  private shownOf(entries: StaffEntry[], registered: boolean): StaffEntry[] {
-    return staffSection(entries, this.who, registered, this.teacherDetails.hoddept);
+    return staffSection(this.list.entries(), this.who, registered, this.teacherDetails.hoddept);
   }
 
   loadMore(event?: EndOfListEvent): Promise<void> {

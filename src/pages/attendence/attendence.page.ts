@@ -13,6 +13,7 @@ import {
 import { Database, query, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { LiveList } from '../../common/live-list';
@@ -23,7 +24,7 @@ import { ownClassListFilters, ownClassListOrder, ownClassLiveList, type Attendan
 @Component({
   selector: 'page-attendence',
   templateUrl: 'attendence.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, ...CONTENT_DISPLAY_PIPES],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, ...CONTENT_DISPLAY_PIPES, ListFailure],
 })
 export class AttendencePage implements OnInit, OnDestroy {
   readonly classRoomId = input<string>();
@@ -32,6 +33,8 @@ export class AttendencePage implements OnInit, OnDestroy {
   readonly entries = signal<QueryDocument<AttendanceEntry>[]>([]);
   /** The list shows once its read has come back. */
   readonly loaded = signal(false);
+  /** Set while the last read failed: the list is empty because nothing could be read. */
+  readonly failed = signal(false);
   private live: LiveList<AttendanceEntry> | undefined;
 
   constructor(
@@ -49,13 +52,28 @@ export class AttendencePage implements OnInit, OnDestroy {
     this.live = new LiveList<AttendanceEntry>(this.entries, ownClassLiveList('attendence', this.userID, classid));
     this.live.attach(this.db);
     try {
+      await this.reload();
+    } catch (error) {
+      console.error('Loading the attendance lists failed', error);
+    }
+  }
+
+  /** Reads the class's lists; changes reported meanwhile are applied to the answer. */
+  async reload(): Promise<void> {
+    const classid = this.classRoomId() ?? '';
+    const read = async () => {
       const result = await this.db.getQuery(
         query('attendence', ...ownClassListFilters(this.userID, classid), ...ownClassListOrder()),
       );
       this.entries.set(result.docs as QueryDocument<AttendanceEntry>[]);
+    };
+    try {
+      await (this.live ? this.live.during(read()) : read());
+      this.failed.set(false);
       this.loaded.set(true);
     } catch (error) {
-      console.error('Loading the attendance lists failed', error);
+      this.failed.set(true);
+      throw error;
     }
   }
 

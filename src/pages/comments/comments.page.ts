@@ -17,12 +17,13 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
+import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { ContentDisplay } from '../../common/content-display';
 import { newItemId } from '../../common/content-header';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
-import { DOCUMENT_ID_KEY, fieldEquals, LiveList } from '../../common/live-list';
+import { fieldEquals, LiveList } from '../../common/live-list';
 import { passesNetworkGuard } from '../../common/network-guard';
 import { openTappedLink } from '../../common/open-externally';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -79,6 +80,7 @@ export interface CommentEntry {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListFailure,
   ],
 })
 export class CommentsPage implements OnInit, OnDestroy {
@@ -120,7 +122,6 @@ export class CommentsPage implements OnInit, OnDestroy {
       query: query('comments', ...filters),
       owns: (comment) =>
         this.documentId !== '' && comment.id === this.documentId && fieldEquals<CommentDoc>('clgcode', this.teacherDetails.clgcode)(comment),
-      key: DOCUMENT_ID_KEY,
       insertAt: 'end',
     });
     this.live.attach(this.database);

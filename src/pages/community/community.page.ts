@@ -13,6 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
@@ -49,6 +50,7 @@ export interface CommunityDoc {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class CommunityPage implements OnInit {

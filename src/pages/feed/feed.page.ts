@@ -15,6 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { ListFailure } from '../../common/list-failure';
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
@@ -71,6 +72,7 @@ export interface PostCard {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListFailure,
   ],
 })
 export class FeedPage implements OnInit, OnDestroy {
@@ -111,7 +113,6 @@ export class FeedPage implements OnInit, OnDestroy {
     this.live = new LiveList<FeedPost>(this.paged.entries, {
       query: this.paged.firstQuery,
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(database);

@@ -94,6 +94,23 @@ describe('leave requests', () => {
     expect(byId.get(second)).toBe(false);
   });
 
+  it('a request answered elsewhere before it is loaded leaves the loaded one of the same reason alone, and shows once', async () => {
+    backend.db.store.batch((store) => {
+      for (let i = 0; i <= 10; i++) store.set(`leaves/l${String(i).padStart(2, '0')}`, aLeave({ description: i % 10 === 0 ? 'fever' : `leave ${i}` }));
+    });
+    const page = await openLeaves();
+    expect(page.requests.list.entries()).toHaveLength(10);
+    await backend.db.update('leaves/l10', { status: true });
+    await backend.db.settle();
+    expect(page.requests.shown().map((entry) => entry.id)).toContain('l00');
+    await page.loadMore();
+    const statusById = page.requests.list.entries().map((entry) => [entry.id, entry.data().status] as const);
+    expect(statusById).toHaveLength(11);
+    expect(new Map(statusById).size).toBe(11);
+    expect(new Map(statusById).get('l00')).toBeNull();
+    expect(new Map(statusById).get('l10')).toBe(true);
+  });
+
   it('pages eleven requests as ten and one', async () => {
     for (let i = 0; i < 11; i++) await backend.db.add('leaves', aLeave({ description: `leave ${i}` }));
     const page = await openLeaves();
@@ -111,6 +128,19 @@ describe('complaints', () => {
     return { to: classTeacher.id, time: Timestamp.fromMillis(clock), status: 'pending', comTitle: `title ${clock}`, comDesc: 'noise', name: 'Asha', rollno: '21CSE001', ...fields };
   }
   const titles = (page: ReportsPage) => page.requests.shown().map((entry) => entry.data().comTitle);
+
+  it('a complaint deleted elsewhere before it is loaded leaves the loaded one of the same title', async () => {
+    const oldest = await backend.db.add('complaints', aComplaint({ comTitle: 'noisy hostel' }));
+    for (let i = 0; i < 9; i++) await backend.db.add('complaints', aComplaint());
+    const loaded = await backend.db.add('complaints', aComplaint({ comTitle: 'noisy hostel' }));
+    const page = new ReportsPage(backend.db, h.actionSheets, h.syncStore);
+    await page.ngOnInit();
+    expect(page.requests.list.entries().map((entry) => entry.id)).not.toContain(oldest);
+    await backend.db.delete(`complaints/${oldest}`);
+    await backend.db.settle();
+    expect(page.requests.list.entries().map((entry) => entry.id)).toContain(loaded);
+    expect(titles(page)).toHaveLength(10);
+  });
 
   it('resolves a pending complaint, which moves to Resolved and opens no sheet there', async () => {
     const older = await backend.db.add('complaints', aComplaint({ comTitle: 'older' }));

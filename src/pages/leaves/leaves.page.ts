@@ -21,7 +21,9 @@ import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Dates, type DateInput } from '../../platform/libs';
 import { ActionSheets } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { AddressedRequests } from '../../common/addressed-requests';
+import { FillScreen } from '../../common/fill-screen';
 import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
@@ -76,6 +78,8 @@ export function badgeOfLeave(status: unknown): string {
     IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
+    ListFailure,
   ],
 })
 export class LeavesPage implements OnInit, OnDestroy {
@@ -94,7 +98,6 @@ export class LeavesPage implements OnInit, OnDestroy {
       collection: 'leaves',
       addressedTo: 'ct',
       userID: this.userID,
-      key: 'description',
       segments: ['pending', 'accepted', 'declined'],
       inSegment: (leave, segment) => leave.status === SEGMENT_STATUS[segment],
     });

@@ -16,6 +16,7 @@ import {
 import { Database, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { LiveList } from '../../common/live-list';
@@ -43,6 +44,7 @@ export const MARKS_PICTURE = 'assets/imgs/marks.svg';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class MarksPage implements OnInit, OnDestroy {

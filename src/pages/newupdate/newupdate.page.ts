@@ -23,6 +23,7 @@ import { Database, orderBy, where, type DocumentData, type QueryDocument } from 
 import { SystemBrowser, SyncStore } from '../../platform/device';
 import { TeacherProvider } from '../../providers/teacher/teacher';
 import { ActionSheets, Alerts, Navigation, Toasts } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { confirmAndDelete } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
@@ -80,6 +81,7 @@ export interface RefreshEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class NewupdatePage implements OnInit, OnDestroy {
@@ -118,7 +120,6 @@ export class NewupdatePage implements OnInit, OnDestroy {
     this.live = new LiveList<UpdateEntry>(this.list.entries, {
       query: this.list.firstQuery,
       owns: listContains<UpdateEntry>('by', this.userID),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(db);

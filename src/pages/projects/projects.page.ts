@@ -20,6 +20,7 @@ import { add } from 'ionicons/icons';
 import { Database } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { PROJECT_PICTURE, type ProjectEntry } from '../../common/assignment-records';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { OwnItemsPage } from '../../common/own-items-list';
@@ -46,6 +47,7 @@ addIcons({ add });
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class ProjectsPage extends OwnItemsPage<ProjectEntry> {

@@ -4,7 +4,7 @@ import { createHarness, type Harness } from '../../../testing/harness';
 import { construct, setInput } from '../../../testing/inputs';
 import { testsOf } from '../../common/quiz-records';
 import { SessionKeys } from '../../common/session';
-import { BackendError, Timestamp, type Database } from '../../platform/backend';
+import { BackendError, Timestamp, type Database, type DocumentChange, type DocumentData, type Query } from '../../platform/backend';
 import { ContentDisplay } from '../../common/content-display';
 import { BinaryFileSizes, DayjsDates, LinkifyLinks } from '../../platform/libs/adapters';
 import { LeaderPage } from '../leader/leader.page';
@@ -79,6 +79,40 @@ describe('quizzes of a topic', () => {
     page.ngOnDestroy();
   });
 
+  it('a change reported while the first load runs is applied to its answer, once, and never lost', async () => {
+    const before = await backend.db.add(testsOf(topic), aQuiz('teacher-1', 'before'));
+    let report: (changes: DocumentChange[]) => void = () => undefined;
+    vi.spyOn(backend.db, 'listenChanges').mockImplementation((_query, onChanges) => {
+      report = onChanges;
+      return () => undefined;
+    });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const read = backend.db.getQuery.bind(backend.db);
+    vi.spyOn(backend.db, 'getQuery').mockImplementationOnce(async (q) => {
+      const result = await read(q);
+      await answered;
+      return result;
+    });
+    const snapshot = (id: string, data: DocumentData) => ({ id, path: `${testsOf(topic)}/${id}`, exists: true, data: () => data });
+    const renamed = snapshot(before, { ...aQuiz('teacher-1', 'before, renamed') });
+    h.syncStore.setItem(SessionKeys.userID, 'teacher-1');
+    h.syncStore.setItem(SessionKeys.who, 'teacher');
+    const page = construct(() => new QuizPage(backend.db, h.actionSheets, h.nativeAlert, h.toasts, h.navigation, h.syncStore));
+    setInput(page.docId, topic);
+    const opening = page.ngOnInit();
+    await backend.db.settle();
+    // Added after the load was read, and an edit of a quiz the load holds.
+    report([{ type: 'added', doc: snapshot('new-quiz', aQuiz('teacher-1', 'during')) }]);
+    report([{ type: 'modified', doc: renamed }]);
+    answer();
+    await opening;
+    expect(titles(page)).toEqual(['during', 'before, renamed']);
+    // A late report of a quiz the answer already holds lists it once.
+    report([{ type: 'added', doc: renamed }]);
+    expect(titles(page)).toEqual(['during', 'before, renamed']);
+  });
+
   it('the sheet opens the questions, the leader board with both ids, or deletes the quiz alone', async () => {
     const id = await backend.db.add(testsOf(topic), aQuiz('teacher-1', 'Loops'));
     await backend.db.add(`${testsOf(topic)}/${id}/enrolled`, { name: 'Asha', time: 40 });
@@ -121,8 +155,15 @@ describe('quizzes of a topic', () => {
     const failing: Database = Object.assign(Object.create(backend.db), {
       getQuery: () => Promise.reject(new BackendError('unavailable', 'The backend is not reachable.')),
     });
+    await backend.db.add(testsOf(topic), aQuiz('teacher-2', 'theirs'));
     const page = await openQuizzes('teacher', failing);
     expect(h.toasts.shown).toEqual([{ text: 'The backend is not reachable.', duration: 3000 }]);
+    // Marked failed, so that the list says so and loads again once it can.
+    expect(page.failed()).toBe(true);
+    Object.assign(failing, { getQuery: (q: Query) => backend.db.getQuery(q) });
+    await page.reload();
+    expect(page.failed()).toBe(false);
+    expect(titles(page)).toEqual(['theirs']);
     page.ngOnDestroy();
 
     const read = vi.spyOn(backend.db, 'getQuery');

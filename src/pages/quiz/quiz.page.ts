@@ -17,6 +17,7 @@ import { add } from 'ionicons/icons';
 import { Database, limit, orderBy, query, type QueryDocument } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, NativeAlert, Navigation, Toasts } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { errorText } from '../../common/error-text';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
@@ -44,6 +45,7 @@ addIcons({ add });
     IonItem,
     IonLabel,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class QuizPage implements OnInit, OnDestroy {
@@ -56,6 +58,8 @@ export class QuizPage implements OnInit, OnDestroy {
   readonly userID: string;
   readonly who: string;
   readonly quizzes = signal<QueryDocument<QuizEntry>[]>([]);
+  /** Set while the last read failed: the list is empty because nothing could be read. */
+  readonly failed = signal(false);
   private live: LiveList<QuizEntry> | undefined;
 
   constructor(
@@ -86,15 +90,30 @@ export class QuizPage implements OnInit, OnDestroy {
     this.live = new LiveList<QuizEntry>(this.quizzes, {
       query: query(tests),
       owns: fieldEquals<QuizEntry>('by', this.userID),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(this.db);
     try {
-      const result = await this.db.getQuery(query(tests, orderBy('uploadTime', 'desc'), limit(this.pageSize)));
-      this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
+      await this.reload();
     } catch (error) {
       await this.toasts.show(errorText(error), 3000);
+    }
+  }
+
+  /** Reads the topic's newest quizzes; changes reported meanwhile are applied to the answer, not overwritten by it. */
+  async reload(): Promise<void> {
+    const topicId = this.docId();
+    if (!topicId || !this.live) return;
+    const read = async () => {
+      const result = await this.db.getQuery(query(testsOf(topicId), orderBy('uploadTime', 'desc'), limit(this.pageSize)));
+      this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
+    };
+    try {
+      await this.live.during(read());
+      this.failed.set(false);
+    } catch (error) {
+      this.failed.set(true);
+      throw error;
     }
   }
 

@@ -20,8 +20,10 @@ import {
 import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { ActionSheets } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { AddressedRequests } from '../../common/addressed-requests';
+import { FillScreen } from '../../common/fill-screen';
 import type { EndOfListEvent } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 
@@ -66,6 +68,8 @@ export function badgeOfComplaint(status: unknown): string {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    FillScreen,
+    ListFailure,
   ],
 })
 export class ReportsPage implements OnInit, OnDestroy {
@@ -84,7 +88,6 @@ export class ReportsPage implements OnInit, OnDestroy {
       addressedTo: 'to',
       userID: this.userID,
       newestFirstBy: 'time',
-      key: 'comTitle',
       segments: ['pending', 'resolved'],
       inSegment: (complaint, segment) => complaint.status === segment,
     });

@@ -20,12 +20,14 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
+import { ListFailure } from '../../common/list-failure';
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
 import { errorText } from '../../common/error-text';
 import { openSelectAnAction } from '../../common/item-action-sheet';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { openExternally } from '../../common/open-externally';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';
@@ -105,6 +107,8 @@ export function eventLink(eUrl: unknown): string | null {
     IonCardContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
+    ListFailure,
   ],
 })
 export class ShowsPage implements OnInit, OnDestroy {
@@ -135,7 +139,6 @@ export class ShowsPage implements OnInit, OnDestroy {
     this.live = new LiveList<EventDoc>(this.paged.entries, {
       query: query('events', where('clgcode', '==', clgcode)),
       owns: (event) => ownEvent(event) && fieldEquals<EventDoc>('clgcode', clgcode)(event),
-      key: 'postid',
       insertAt: 'top',
     });
     this.live.attach(database);

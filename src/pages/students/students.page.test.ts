@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => backend.close());
 
 describe('StudentsPage', () => {
-  it('lists a class teacher\'s registered students, loading on by itself while too few fill the screen', async () => {
+  it('pages a class teacher\'s students ten at a time and lists the registered ones', async () => {
     backend.store.batch((store) => {
       for (let n = 0; n < 14; n++) {
         const rollno = `R${String(n).padStart(2, '0')}`;
@@ -42,7 +42,8 @@ describe('StudentsPage', () => {
     const page = open('classteacher');
     await page.ngOnInit();
     expect(page.isClassTeacher).toBe(true);
-    // Four of the first ten are listed: nothing to scroll, so the rest came without a scroll.
+    expect(rolls(page)).toEqual(['R00', 'R03', 'R06', 'R09']);
+    await page.loadMore();
     expect(rolls(page)).toEqual(['R00', 'R03', 'R06', 'R09', 'R12']);
     expect(page.moreToLoad).toBe(false);
     await page.addNew();

@@ -21,7 +21,9 @@ import { Auth, Database, where, type QueryConstraint, type QueryDocument } from 
 import { SyncStore } from '../../platform/device';
 import { ActionSheets, Alerts, Loadings, Navigation, Toasts } from '../../platform/ui';
 import { NetworkProvider } from '../../providers/network/network';
+import { ListFailure } from '../../common/list-failure';
 import { DEFAULT_AVATAR } from '../../common/avatar';
+import { FillScreen } from '../../common/fill-screen';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import { readSession, type SessionSnapshot } from '../../common/session';
 import type { StudentRecord } from '../../common/student-record';
@@ -54,6 +56,8 @@ function registeredOnly(entries: QueryDocument<StudentRecord>[]): QueryDocument<
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    FillScreen,
+    ListFailure,
   ],
 })
 export class StudentsPage implements OnInit {
@@ -100,11 +104,7 @@ export class StudentsPage implements OnInit {
     else if (this.who === 'hod') constraints = [where('classid', '==', this.classid() ?? ''), where('clgcode', '==', this.clgcode)];
     else return;
     // Made once the route parameters have arrived.
-    const list = new PagedList<StudentRecord>(this.db, {
-      collection: 'students',
-      constraints,
-      shown: (entries) => registeredOnly(entries).length,
-    });
+    const list = new PagedList<StudentRecord>(this.db, { collection: 'students', constraints });
     this.list.set(list);
     try {
       await list.loadFirst();

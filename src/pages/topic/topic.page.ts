@@ -20,6 +20,7 @@ import { Database, serverTimestamp } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';
 import { ActionSheets, Alerts, NativeAlert, Navigation } from '../../platform/ui';
+import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { newItemId } from '../../common/content-header';
 import { errorText } from '../../common/error-text';
@@ -55,6 +56,7 @@ export interface TopicEntry {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ...CONTENT_DISPLAY_PIPES,
+    ListFailure,
   ],
 })
 export class TopicPage extends OwnItemsPage<TopicEntry> {

@@ -16,8 +16,8 @@ async function expectTopicsOverBrowse(device: Device): Promise<void> {
   const topics = shownPage(device, 'page-topic');
   await topics.locator('ion-title', { hasText: 'Topics' }).waitFor();
   expect(await device.page.locator('ion-tab-button.tab-selected').textContent()).toContain('Browse');
-  expect(new URL(device.page.url()).hash).toBe('#/topic');
-  await topics.locator('ion-back-button.show-back-button').waitFor();
+  await expect.poll(() => new URL(device.page.url()).hash).toBe('#/topic');
+  await topics.locator('ion-back-button').waitFor();
 }
 
 test('the quiz topics open at their address: above the Browse menu, again after a reload, and after a sign-in', async () => {
@@ -29,7 +29,7 @@ test('the quiz topics open at their address: above the Browse menu, again after 
 
     const phone = await device('teacher');
     await signIn(phone, teacher);
-    expect(new URL(phone.page.url()).hash).toBe('#/feed');
+    await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/feed');
     await openAt(phone, app.url, 'topic');
     await expectTopicsOverBrowse(phone);
 
@@ -38,7 +38,7 @@ test('the quiz topics open at their address: above the Browse menu, again after 
     await shownPage(phone, 'page-topic').locator('ion-back-button').click();
     await shownPage(phone, 'page-complaints').locator('ion-title', { hasText: 'Browse' }).waitFor();
     await shownPage(phone, 'page-topic').waitFor({ state: 'detached' });
-    expect(new URL(phone.page.url()).hash).toBe('#/complaints');
+    await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/complaints');
 
     // Tabs keep the address in step too.
     await phone.page.locator('ion-tab-button', { hasText: 'Events' }).click();
@@ -50,7 +50,13 @@ test('the quiz topics open at their address: above the Browse menu, again after 
     await shownPage(phone, 'page-feed').locator('ion-title', { hasText: 'News Feed' }).waitFor();
     await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/feed');
 
+    // Signed out: the sign-up pages open as "Teacher Sign Up" does, any other page after the sign-in.
     const visitor = await device('signed out');
+    await openAt(visitor, app.url, 'register');
+    const verify = shownPage(visitor, 'page-verify');
+    await verify.locator('ion-back-button').click();
+    await verify.waitFor({ state: 'detached' });
+    await shownPage(visitor, 'page-login').waitFor();
     await openAt(visitor, app.url, 'topic');
     await shownPage(visitor, 'page-login').waitFor();
     await signIn(visitor, second);

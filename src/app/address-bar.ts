@@ -26,6 +26,8 @@ export class AddressBar {
   /** The segment the app was opened at, until it has been opened (or given up). */
   private wanted: string | undefined;
   private following = false;
+  /** Address writes, one at a time, each reading the stacks as they are by its turn. */
+  private writing: Promise<void> = Promise.resolve();
 
   follow(): void {
     if (this.following) return;
@@ -33,18 +35,17 @@ export class AddressBar {
     const view = this.document.defaultView;
     this.wanted = segmentOfAddress(view?.location.hash ?? '');
     // Ionic's nav and tabs events do not bubble; they still pass through the capture phase.
-    const changed = (event: Event) => void this.changed(event);
+    const changed = (event: Event) => this.changed(event);
     this.document.addEventListener('ionNavDidChange', changed, true);
     this.document.addEventListener('ionTabsDidChange', changed, true);
   }
 
-  private async changed(event: Event): Promise<void> {
+  private changed(event: Event): void {
     const root = this.rootNav();
-    const top = await root?.getActive();
-    if (!top) return;
-    const rootName = this.routes.nameOf(top.component);
-    if (event.type === 'ionNavDidChange' && event.target === root) await this.openWanted(rootName, top.element);
-    await this.showAddress(rootName, top.element);
+    if (root && event.type === 'ionNavDidChange' && event.target === root) {
+      void root.getActive().then((top) => top && this.openWanted(this.routes.nameOf(top.component), top.element));
+    }
+    this.writing = this.writing.then(() => this.showAddress()).catch((error) => console.warn('The address could not be written', error));
   }
 
   /** Opens the wanted page over the root start-up (or the sign-in) has just shown. */
@@ -108,10 +109,12 @@ export class AddressBar {
   }
 
   /** Writes the segment of the page on top of the shown stack into the address. */
-  private async showAddress(rootName: string | undefined, rootElement: HTMLElement | undefined): Promise<void> {
-    let name = rootName;
-    if (name === 'PostsPage' && rootElement) {
-      const tab = [...rootElement.querySelectorAll<TabElement>('ion-tab')].find((element) => element.active);
+  private async showAddress(): Promise<void> {
+    const root = await this.rootNav()?.getActive();
+    if (!root) return;
+    let name = this.routes.nameOf(root.component);
+    if (name === 'PostsPage' && root.element) {
+      const tab = [...root.element.querySelectorAll<TabElement>('ion-tab')].find((element) => element.active);
       const top = await tab?.querySelector<NavElement>('ion-nav')?.getActive();
       if (top) name = this.routes.nameOf(top.component);
     }

@@ -15,7 +15,8 @@ test('the version gate: update page for another version, then login, then the ta
     await advices.getByText('Update Now').click();
     const updateWindow = await opened;
     await updateWindow.waitForURL(`${app.url}/latest-app`);
-    expect(page.url()).toBe(`${app.url}/`);
+    // The app stays on its update page; the link opened in a window of its own.
+    expect(page.url()).toBe(`${app.url}/#/advices`);
     await updateWindow.close();
 
     app.server.store.set('versions/current', { version: APP_VERSION, adminApp: `${app.url}/latest-app` });

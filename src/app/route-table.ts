@@ -6,6 +6,12 @@ import { findRoute } from './routes';
 @Injectable({ providedIn: 'root' })
 export class RouteTable extends PageResolver {
   private readonly loading = new Map<string, Promise<Type<unknown> | undefined>>();
+  private readonly names = new Map<unknown, string>();
+
+  /** The route name of a page component this table has loaded. */
+  nameOf(page: unknown): string | undefined {
+    return this.names.get(page);
+  }
 
   override resolve(name: string): Promise<Type<unknown> | undefined> {
     const known = this.loading.get(name);
@@ -20,7 +26,10 @@ export class RouteTable extends PageResolver {
       return Promise.resolve(undefined);
     }
     const loading = route.load().then(
-      (module) => module.page,
+      (module) => {
+        this.names.set(module.page, name);
+        return module.page;
+      },
       (error: unknown) => {
         // Forget the failure so that the next tap tries again (a chunk fetch can fail offline).
         this.loading.delete(name);

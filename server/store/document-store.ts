@@ -467,8 +467,22 @@ export class DocumentStore implements DocumentStoreApi {
       query: (query) => this.query(query),
       update: (path, data) => this.update(path, data),
       delete: (path) => this.delete(path),
+      holdsCaseless: (collection, field, text) => this.holdsCaseless(collection, field, text),
     };
     this.write(() => run(writer));
+  }
+
+  private readonly caselessIndexes = new Set<string>();
+
+  holdsCaseless(collection: string, field: string, text: string): boolean {
+    this.checkOpen();
+    const expression = `lower(json_extract(data, ${textLiteral(`$.${JSON.stringify(field)}`)}))`;
+    if (!this.caselessIndexes.has(field)) {
+      const name = `doc_caseless_${createHash('sha1').update(field).digest('hex').slice(0, 20)}`;
+      this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${expression})`);
+      this.caselessIndexes.add(field);
+    }
+    return this.statement(`SELECT 1 FROM docs WHERE collection = ? AND ${expression} = lower(?) LIMIT 1`).get(collection, text) !== undefined;
   }
 
   // ---- reads ----

@@ -70,6 +70,11 @@ export interface DocumentStoreApi {
   query(query: StoreQuery): StoredDocument[];
   update(documentPath: string, data: DocumentData): StoredDocument;
   delete(documentPath: string): void;
+  /**
+   * Whether a document of the collection holds this text in the field, letter case aside
+   * (e-mails, as accounts compare them).
+   */
+  holdsCaseless(collection: string, field: string, text: string): boolean;
   /** Several writes in one transaction and one change batch. */
   batch(run: (store: Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>) => void): void;
   /** Hears each committed batch, in commit order. Returns the unsubscribe. */

@@ -203,6 +203,40 @@ describe('guessing', () => {
     expect(created.slice(0, 29)).toEqual(Array(29).fill(200));
     expect(created[29]).toBe(429);
   });
+
+  it('counts adds refused for a value held elsewhere against the account, until it must wait', async () => {
+    test = await startTestServer();
+    test.server.store.add('students', { clgcode: 'ELSEWHERE', teacherid: 'x', email: 'held@else.example', rollno: 'HELD-1' });
+    const prober = await staff(test, 'prober@college.example', 'classteacher');
+    const other = await staff(test, 'other@college.example', 'classteacher');
+    const student = (session: { accountId: string }, n: number, rollno = `NEW-${n}`) => ({
+      collection: 'students',
+      data: { clgcode: COLLEGE, teacherid: session.accountId, email: `s${n}@college.example`, rollno, registered: false },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await test.post('/api/db/add', student(prober, i, 'HELD-1'), prober.accessToken)).status);
+    // Over the limit an add of a fresh value waits too, so that the wait tells nothing.
+    statuses.push((await test.post('/api/db/add', student(prober, 50), prober.accessToken)).status);
+    const over = await test.post('/api/db/add', student(prober, 51), prober.accessToken);
+    expect([...statuses, over.status]).toEqual([...Array(10).fill(409), 429, 429]);
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(60);
+    expect(over.body.error.message).toBe('Too many e-mails or roll numbers already in use were tried. Please wait 15 minutes and try again.');
+    expect((await test.post('/api/db/add', student(other, 60), other.accessToken)).status).toBe(200);
+  });
+
+  it('stops unknown reference codes tried from every client together, the right code included', async () => {
+    test = await startTestServer({ limits: { referenceLookupsPerClient: { attempts: 1000, windowMs: 60_000 } } });
+    test.server.store.add('teachers', { role: 'teacher', clgcode: COLLEGE, email: 'p@college.example', refcode: 'QOR424242', registered: false });
+    const lookup = (code: string) => test.post('/api/db/query', { query: { collection: 'teachers', filters: [eq('refcode', code)] } });
+    const found: number[] = [];
+    for (let i = 0; i < 3; i++) found.push((await lookup('QOR424242')).body.docs.length);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await lookup(`QOR${100000 + i}`)).status);
+    expect([found, statuses]).toEqual([[1, 1, 1], [...Array(20).fill(200), 429]]);
+    const right = await lookup('QOR424242');
+    expect([right.status, right.body.error.message]).toEqual([429, 'Too many unknown reference codes were tried lately. Please wait 60 minutes and try again.']);
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(3000);
+  });
 });
 
 describe('sessions', () => {

@@ -109,7 +109,7 @@ describe('hostile requests', () => {
 
   it('links downloads to the server itself, whatever Host the request names', async () => {
     const picture = `postImages/${test.server.store.add('posts', { topic: COLLEGE }).id}`;
-    const upload = await post('/api/files/upload', { path: picture, base64: 'AAAA' }, member.accessToken);
+    const upload = await post('/api/files/upload', { path: picture, base64: 'AAAA', contentType: 'image/jpeg' }, member.accessToken);
     expect(upload.status).toBe(200);
     const body = JSON.stringify({ path: picture });
     const url = await new Promise<string>((resolve, reject) => {

@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { DATABASE_FILE } from '../cli/backend';
 import { adminKeyPath } from '../push/admin-key';
 import { appContentSecurityPolicy } from './security-headers';
+import { MAX_SOCKETS_PER_ACCOUNT, MAX_SUBSCRIPTIONS } from './live';
 import { startTestServer, type TestServer } from './test-server';
 
 const PASSWORD = 'secret-password';
@@ -236,6 +237,64 @@ describe('guessing', () => {
     const right = await lookup('QOR424242');
     expect([right.status, right.body.error.message]).toEqual([429, 'Too many unknown reference codes were tried lately. Please wait 60 minutes and try again.']);
     expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(3000);
+  });
+});
+
+describe('one account and the server', () => {
+  let test: TestServer;
+  beforeAll(async () => {
+    test = await startTestServer();
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  async function signedInSocket(accessToken: string) {
+    const socket = await openSocket(test);
+    socket.send({ type: 'auth', accessToken });
+    await socket.waitFor((message) => message.type === 'auth' || message.type === 'error');
+    return socket;
+  }
+
+  it('holds an account to its share of sockets and of subscriptions on each, with a clear refusal', async () => {
+    const hoarder = await staff(test, 'hoarder@college.example', 'teacher');
+    const sockets = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_ACCOUNT + 1; i++) sockets.push(await signedInSocket(hoarder.accessToken));
+    const first = sockets.map((socket) => socket.messages[0].type);
+    expect(first).toEqual([...Array(MAX_SOCKETS_PER_ACCOUNT).fill('auth'), 'error']);
+    expect(sockets.at(-1)!.messages[0]).toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining('connections open already') });
+    // Another account is not held back by it.
+    const other = await signedInSocket((await staff(test, 'other-socket@college.example', 'teacher')).accessToken);
+    expect(other.messages[0].type).toBe('auth');
+
+    const [busy] = sockets;
+    for (let i = 0; i <= MAX_SUBSCRIPTIONS; i++) busy.send(subscribeFrame(`list-${i}`, 'posts', [eq('topic', COLLEGE)]));
+    const refused = await busy.waitFor((message) => message.type === 'error');
+    expect([refused.id, refused.code]).toEqual([`list-${MAX_SUBSCRIPTIONS}`, 'resource-exhausted']);
+    expect(busy.messages.filter((message) => message.type === 'subscribed')).toHaveLength(MAX_SUBSCRIPTIONS);
+    for (const socket of [...sockets, other]) socket.socket.close();
+  });
+
+  it('replays resumed lists one at a time, each complete and in order, with the writes in between heard once', async () => {
+    const member = await staff(test, 'resumer@college.example', 'admin');
+    const from = test.server.store.headSeq();
+    // About 600 KB of the log: more than one slice of a replay.
+    for (let n = 0; n < 300; n++) test.server.store.add('posts', { topic: COLLEGE, n, text: 'x'.repeat(2000) });
+    const { send, waitFor, messages, socket } = await signedInSocket(member.accessToken);
+    send(subscribeFrame('one', 'posts', [eq('topic', COLLEGE)], from));
+    send(subscribeFrame('two', 'posts', [eq('topic', COLLEGE)], from));
+    const written = await test.post('/api/db/add', { collection: 'posts', data: { topic: COLLEGE, n: 300 } }, member.accessToken);
+    expect(written.status).toBe(200);
+    await waitFor((message) => message.type === 'subscribed' && message.id === 'two', 10_000);
+    await waitFor((message) => message.type === 'changes' && message.id === 'two' && message.seq === written.body.seq);
+    const heard = (id: string) => messages.filter((message) => message.id === id && message.type === 'changes').flatMap((message) => message.changes.map((change: any) => change.doc.data.n));
+    const everyPost = Array.from({ length: 301 }, (_, n) => n);
+    expect([heard('one'), heard('two')]).toEqual([everyPost, everyPost]);
+    // The second replay starts once the first is through.
+    const oneSubscribed = messages.findIndex((message) => message.type === 'subscribed' && message.id === 'one');
+    const twoFirst = messages.findIndex((message) => message.id === 'two');
+    expect(twoFirst).toBeGreaterThan(oneSubscribed);
+    socket.close();
   });
 });
 

@@ -12,10 +12,19 @@ import type { Caller } from './access';
 import { unauthenticated } from './errors';
 import { isPlainObject, requireQuery, toWire } from './wire';
 
-const MAX_SUBSCRIPTIONS = 256;
+export const MAX_SUBSCRIPTIONS = 256;
+/** Devices and tabs of one account open at once; more is one account hoarding the server. */
+export const MAX_SOCKETS_PER_ACCOUNT = 8;
 const HEARTBEAT_MS = 30_000;
-/** A resumed subscription further behind than this reloads its list instead of replaying. */
-const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024 };
+/**
+ * A resumed subscription further behind than this reloads its list instead of replaying.
+ * A replay is read in slices, one replay of a connection at a time, and the next slice
+ * waits until the socket has sent the last: a flood of replays costs one slice of work at a
+ * time and one slice of memory per connection, and others' requests run in between.
+ */
+const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024, sliceBytes: 256 * 1024 };
+/** The socket's unsent bytes under which the next replay slice is read. */
+const REPLAY_BUFFERED_BYTES = 1024 * 1024;
 
 /** One listened query of one device. */
 interface Subscription {
@@ -26,6 +35,14 @@ interface Subscription {
   /** The newest change log position this subscription has been sent. */
   position: number;
   readonly group: QueryGroup;
+}
+
+/** A resumed subscription whose missed changes are being sent. */
+interface Replay {
+  readonly id: string;
+  readonly query: { collection: string; filters: StoreFilter[] };
+  /** Sent up to here. */
+  position: number;
 }
 
 /** The subscriptions of every device to one query: its changes are worked out and encoded once. */
@@ -41,6 +58,10 @@ class Connection {
   session: AccessSession | null = null;
   sessionTimer: NodeJS.Timeout | null = null;
   readonly subscriptions = new Map<string, Subscription>();
+  /** Resumed subscriptions waiting for their replay, in the order asked; the first is running. */
+  readonly replays = new Map<string, Replay>();
+  /** Whether a replay of this connection is under way (its next slice is scheduled). */
+  replaying = false;
   alive = true;
 
   constructor(readonly socket: WebSocket) {}
@@ -69,6 +90,7 @@ export class LiveHub {
   private readonly stopMembers: () => void;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly read: DocumentReader;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStoreApi,
@@ -113,6 +135,7 @@ export class LiveHub {
   }
 
   close(): void {
+    this.closed = true;
     this.stopListening();
     this.stopHearingSessions();
     this.stopMembers();
@@ -123,6 +146,7 @@ export class LiveHub {
   private disconnect(connection: Connection): void {
     this.connections.delete(connection);
     this.watchSession(connection, null);
+    connection.replays.clear();
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     this.relay.unbind(connection);
   }
@@ -174,6 +198,13 @@ export class LiveHub {
     } else {
       try {
         const session = this.accounts.checkSession(token);
+        const open = [...this.connections].filter((other) => other !== connection && other.caller?.accountId === session.accountId);
+        if (open.length >= MAX_SOCKETS_PER_ACCOUNT) {
+          throw new BackendError(
+            'resource-exhausted',
+            `This account has ${MAX_SOCKETS_PER_ACCOUNT} connections open already, the most it may; close the app on another device or tab.`,
+          );
+        }
         connection.caller = { accountId: session.accountId, email: session.email };
         this.watchSession(connection, session);
       } catch (error) {
@@ -217,6 +248,7 @@ export class LiveHub {
     this.watchSession(connection, null);
     connection.caller = null;
     this.relay.unbind(connection);
+    connection.replays.clear();
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     connection.send({
       type: 'session-ended',
@@ -245,36 +277,92 @@ export class LiveHub {
     }
     const existing = connection.subscriptions.get(id);
     if (existing) this.drop(existing);
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+    connection.replays.delete(id);
+    if (connection.subscriptions.size + connection.replays.size >= MAX_SUBSCRIPTIONS) {
       return refuse(new BackendError('resource-exhausted', `A device may listen to at most ${MAX_SUBSCRIPTIONS} lists.`));
     }
-    const group = this.groupOf(query);
-    let position: number;
-    const missedTexts: string[] = [];
     if (after === undefined) {
-      position = this.store.headSeq();
-    } else {
-      const missed = this.store.changesSince(after, query.collection, REPLAY_BOUND);
-      if (!missed.complete) {
-        connection.send({
-          type: 'gap',
-          id,
-          message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
-        });
-        this.forgetIfEmpty(query.collection, group);
-        return;
-      }
-      for (const batch of missed.batches) {
-        const changes = matchingChanges(group, batch.changes);
-        if (changes.length > 0) missedTexts.push(changesText(id, batch.seq, encodeChanges(changes)));
-      }
-      position = missed.head;
+      this.start(connection, id, query, this.store.headSeq());
+      return;
     }
-    for (const text of missedTexts) connection.sendText(text);
+    connection.replays.set(id, { id, query, position: after });
+    if (!connection.replaying) {
+      connection.replaying = true;
+      this.replayNext(connection);
+    }
+  }
+
+  private start(connection: Connection, id: string, query: { collection: string; filters: StoreFilter[] }, position: number): void {
+    const group = this.groupOf(query);
     const subscription: Subscription = { id, connection, collection: query.collection, filters: query.filters, position, group };
     connection.subscriptions.set(id, subscription);
     group.members.add(subscription);
     connection.send({ type: 'subscribed', id, seq: position });
+  }
+
+  /** A later turn of the connection's replays: a failure ends them, and the socket is told. */
+  private continueReplays(connection: Connection): void {
+    try {
+      this.replayNext(connection);
+    } catch (error) {
+      connection.replaying = false;
+      if (this.closed) return;
+      console.error('A replay failed:', error);
+      for (const id of connection.replays.keys()) {
+        connection.send({ type: 'error', code: 'internal', message: 'The server failed to send the changes of this list.', id });
+      }
+      connection.replays.clear();
+    }
+  }
+
+  /**
+   * Sends the first waiting replay one slice at a time; the last slice reaches the head
+   * and starts the subscription in the same turn, so that no change falls in between.
+   */
+  private replayNext(connection: Connection): void {
+    const replay = connection.replays.values().next().value;
+    if (!replay || this.closed || !this.connections.has(connection)) {
+      connection.replaying = false;
+      return;
+    }
+    if (connection.socket.bufferedAmount > REPLAY_BUFFERED_BYTES) {
+      setTimeout(() => this.continueReplays(connection), 10).unref();
+      return;
+    }
+    const done = () => {
+      connection.replays.delete(replay.id);
+      setImmediate(() => this.continueReplays(connection));
+    };
+    const { id, query } = replay;
+    try {
+      // Rights may have changed while the replay waited.
+      this.checkAllowed(connection, query);
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      connection.send({ type: 'error', code: error.code, message: error.message, id });
+      return done();
+    }
+    const missed = this.store.changesSince(replay.position, query.collection, REPLAY_BOUND);
+    if (!missed.complete) {
+      connection.send({
+        type: 'gap',
+        id,
+        message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
+      });
+      return done();
+    }
+    const matches = filterMatcher(query.filters);
+    for (const batch of missed.batches) {
+      const changes = matchingChanges(matches, batch.changes);
+      if (changes.length > 0) connection.sendText(changesText(id, batch.seq, encodeChanges(changes)));
+    }
+    replay.position = missed.through;
+    if (missed.through < missed.head) {
+      setImmediate(() => this.continueReplays(connection));
+      return;
+    }
+    this.start(connection, id, query, missed.head);
+    done();
   }
 
   /** Refuses a subscription whose query the connection's caller may not run. */
@@ -333,6 +421,7 @@ export class LiveHub {
 
   private unsubscribe(connection: Connection, id: unknown): void {
     if (typeof id !== 'string') throw new BackendError('invalid-argument', '"id" must be a text.');
+    connection.replays.delete(id);
     const subscription = connection.subscriptions.get(id);
     if (subscription) this.drop(subscription);
   }
@@ -357,7 +446,7 @@ export class LiveHub {
     const encodedDocs = new Map<StoredChange['doc'], string>();
     for (const [collection, changes] of byCollection) {
       for (const group of [...(this.groups.get(collection)?.values() ?? [])]) {
-        const matching = matchingChanges(group, changes);
+        const matching = matchingChanges(group.matches, changes);
         if (matching.length === 0) continue;
         const encoded = encodeChanges(matching, encodedDocs);
         for (const subscription of group.members) {
@@ -371,10 +460,10 @@ export class LiveHub {
   }
 }
 
-function matchingChanges(group: QueryGroup, changes: StoredChange[]): StoredChange[] {
+function matchingChanges(matches: QueryGroup['matches'], changes: StoredChange[]): StoredChange[] {
   const out: StoredChange[] = [];
   for (const change of changes) {
-    const heard = changeFor(group.matches, change);
+    const heard = changeFor(matches, change);
     if (heard) out.push(heard);
   }
   return out;

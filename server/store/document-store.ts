@@ -631,10 +631,13 @@ export class DocumentStore implements DocumentStoreApi {
         const head = this.headSeq();
         const oldest = (this.statement('SELECT min(seq) AS s FROM change_log').get() as { s: number | null }).s;
         const trimmedThrough = oldest === null ? head : oldest - 1;
-        if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
+        if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head, through: head };
         // More than the reader takes is as good as lost to it: it must read afresh.
-        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) return { complete: false, batches: [], head };
-        return { complete: true, batches: this.readBatches(seq, head, collection), head };
+        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) {
+          return { complete: false, batches: [], head, through: head };
+        }
+        const through = bound?.sliceBytes !== undefined && collection !== undefined ? this.sliceEnd(bound, collection, seq, head) : head;
+        return { complete: true, batches: this.readBatches(seq, through, collection), head, through };
       })
       .deferred();
   }
@@ -647,6 +650,20 @@ export class DocumentStore implements DocumentStoreApi {
        JOIN change_log l ON l.seq = c.seq`,
     ).get(collection, after, through, bound.batches + 1) as { n: number; bytes: number };
     return row.n > bound.batches || row.bytes > bound.bytes;
+  }
+
+  /** The last position of a slice of the collection's batches after `after`: about `sliceBytes` of the log, one batch at least. */
+  private sliceEnd(bound: ReplayBound, collection: string, after: number, head: number): number {
+    const rows = this.statement(
+      `SELECT c.seq AS seq, l.size AS size FROM change_log_collections c JOIN change_log l ON l.seq = c.seq
+       WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq LIMIT ?`,
+    ).all(collection, after, head, bound.batches + 1) as { seq: number; size: number }[];
+    let bytes = 0;
+    for (const [n, row] of rows.entries()) {
+      bytes += row.size;
+      if (n > 0 && bytes > bound.sliceBytes!) return rows[n - 1].seq;
+    }
+    return head;
   }
 
   private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {

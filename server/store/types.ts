@@ -47,6 +47,11 @@ export interface ReplayBound {
   batches: number;
   /** Of the log's JSON text. */
   bytes: number;
+  /**
+   * Read the batches in slices of about this many bytes of the log (one batch at least):
+   * the answer ends at `through`, and the reader asks again from there.
+   */
+  sliceBytes?: number;
 }
 
 export interface ChangesSince {
@@ -55,6 +60,8 @@ export interface ChangesSince {
   batches: ChangeBatch[];
   /** The newest sequence number now in the log. */
   head: number;
+  /** Where the answer's batches end: `head`, unless a slice of them was asked for. */
+  through: number;
 }
 
 /**

@@ -18,11 +18,12 @@ export const MAX_SOCKETS_PER_ACCOUNT = 8;
 const HEARTBEAT_MS = 30_000;
 /**
  * A resumed subscription further behind than this reloads its list instead of replaying.
- * A replay is read in slices, one replay of a connection at a time, and the next slice
- * waits until the socket has sent the last: a flood of replays costs one slice of work at a
- * time and one slice of memory per connection, and others' requests run in between.
+ * A replay is read in slices, one replay of a connection at a time, one slice of the whole
+ * server per turn of the event loop, and a connection's next slice waits until its socket
+ * has sent the last: a flood of replays costs others one slice of waiting, and each
+ * connection a bounded amount of memory.
  */
-const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024, sliceBytes: 256 * 1024 };
+const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024, sliceBytes: 64 * 1024 };
 /** The socket's unsent bytes under which the next replay slice is read. */
 const REPLAY_BUFFERED_BYTES = 1024 * 1024;
 
@@ -60,8 +61,6 @@ class Connection {
   readonly subscriptions = new Map<string, Subscription>();
   /** Resumed subscriptions waiting for their replay, in the order asked; the first is running. */
   readonly replays = new Map<string, Replay>();
-  /** Whether a replay of this connection is under way (its next slice is scheduled). */
-  replaying = false;
   alive = true;
 
   constructor(readonly socket: WebSocket) {}
@@ -91,6 +90,9 @@ export class LiveHub {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly read: DocumentReader;
   private closed = false;
+  /** Connections with replays waiting, served in turn. */
+  private readonly replaying = new Set<Connection>();
+  private replayTurn: NodeJS.Immediate | NodeJS.Timeout | null = null;
 
   constructor(
     private readonly store: DocumentStoreApi,
@@ -136,6 +138,7 @@ export class LiveHub {
 
   close(): void {
     this.closed = true;
+    this.replaying.clear();
     this.stopListening();
     this.stopHearingSessions();
     this.stopMembers();
@@ -286,10 +289,8 @@ export class LiveHub {
       return;
     }
     connection.replays.set(id, { id, query, position: after });
-    if (!connection.replaying) {
-      connection.replaying = true;
-      this.replayNext(connection);
-    }
+    this.replaying.add(connection);
+    this.scheduleReplays();
   }
 
   private start(connection: Connection, id: string, query: { collection: string; filters: StoreFilter[] }, position: number): void {
@@ -300,56 +301,66 @@ export class LiveHub {
     connection.send({ type: 'subscribed', id, seq: position });
   }
 
-  /** A later turn of the connection's replays: a failure ends them, and the socket is told. */
-  private continueReplays(connection: Connection): void {
-    try {
-      this.replayNext(connection);
-    } catch (error) {
-      connection.replaying = false;
-      if (this.closed) return;
-      console.error('A replay failed:', error);
-      for (const id of connection.replays.keys()) {
-        connection.send({ type: 'error', code: 'internal', message: 'The server failed to send the changes of this list.', id });
-      }
-      connection.replays.clear();
-    }
+  private scheduleReplays(waitMs = 0): void {
+    if (this.replayTurn || this.closed || this.replaying.size === 0) return;
+    const run = () => {
+      this.replayTurn = null;
+      this.replayTurnRun();
+    };
+    this.replayTurn = waitMs === 0 ? setImmediate(run) : setTimeout(run, waitMs);
+    this.replayTurn.unref();
   }
 
   /**
-   * Sends the first waiting replay one slice at a time; the last slice reaches the head
-   * and starts the subscription in the same turn, so that no change falls in between.
+   * One slice of one connection's replay per turn of the event loop, the connections in
+   * turn: whatever the number of replays waiting, others' requests wait for one slice.
+   * A connection whose socket has not sent its last slices yet is passed over.
    */
-  private replayNext(connection: Connection): void {
+  private replayTurnRun(): void {
+    const ready = [...this.replaying].find((connection) => connection.socket.bufferedAmount <= REPLAY_BUFFERED_BYTES);
+    if (!ready) return this.scheduleReplays(10);
+    this.replaying.delete(ready);
+    if (this.connections.has(ready)) {
+      try {
+        this.replaySlice(ready);
+      } catch (error) {
+        console.error('A replay failed:', error);
+        for (const id of ready.replays.keys()) {
+          ready.send({ type: 'error', code: 'internal', message: 'The server failed to send the changes of this list.', id });
+        }
+        ready.replays.clear();
+      }
+      if (ready.replays.size > 0) this.replaying.add(ready);
+    }
+    this.scheduleReplays();
+  }
+
+  /**
+   * Sends one slice of the connection's first waiting replay; the last slice reaches the
+   * head and starts the subscription in the same turn, so that no change falls in between.
+   */
+  private replaySlice(connection: Connection): void {
     const replay = connection.replays.values().next().value;
-    if (!replay || this.closed || !this.connections.has(connection)) {
-      connection.replaying = false;
-      return;
-    }
-    if (connection.socket.bufferedAmount > REPLAY_BUFFERED_BYTES) {
-      setTimeout(() => this.continueReplays(connection), 10).unref();
-      return;
-    }
-    const done = () => {
-      connection.replays.delete(replay.id);
-      setImmediate(() => this.continueReplays(connection));
-    };
+    if (!replay) return;
     const { id, query } = replay;
     try {
       // Rights may have changed while the replay waited.
       this.checkAllowed(connection, query);
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
+      connection.replays.delete(id);
       connection.send({ type: 'error', code: error.code, message: error.message, id });
-      return done();
+      return;
     }
     const missed = this.store.changesSince(replay.position, query.collection, REPLAY_BOUND);
     if (!missed.complete) {
+      connection.replays.delete(id);
       connection.send({
         type: 'gap',
         id,
         message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
       });
-      return done();
+      return;
     }
     const matches = filterMatcher(query.filters);
     for (const batch of missed.batches) {
@@ -357,12 +368,9 @@ export class LiveHub {
       if (changes.length > 0) connection.sendText(changesText(id, batch.seq, encodeChanges(changes)));
     }
     replay.position = missed.through;
-    if (missed.through < missed.head) {
-      setImmediate(() => this.continueReplays(connection));
-      return;
-    }
+    if (missed.through < missed.head) return;
+    connection.replays.delete(id);
     this.start(connection, id, query, missed.head);
-    done();
   }
 
   /** Refuses a subscription whose query the connection's caller may not run. */

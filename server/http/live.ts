@@ -19,9 +19,9 @@ const HEARTBEAT_MS = 30_000;
 /**
  * A resumed subscription further behind than this reloads its list instead of replaying.
  * A replay is read in slices, one replay of a connection at a time, one slice of the whole
- * server per turn of the event loop, and a connection's next slice waits until its socket
- * has sent the last: a flood of replays costs others one slice of waiting, and each
- * connection a bounded amount of memory.
+ * server at a time with a pause as long after it, and a connection's next slice waits
+ * until its socket has sent the last: a flood of replays costs others one slice of
+ * waiting, and each connection a bounded amount of memory.
  */
 const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024, sliceBytes: 64 * 1024 };
 /** The socket's unsent bytes under which the next replay slice is read. */
@@ -312,13 +312,15 @@ export class LiveHub {
   }
 
   /**
-   * One slice of one connection's replay per turn of the event loop, the connections in
-   * turn: whatever the number of replays waiting, others' requests wait for one slice.
+   * One slice of one connection's replay at a time, the connections in turn, with as long a
+   * pause after it: whatever the number of replays waiting, others' requests wait for one
+   * slice at most, and get half of the server's time.
    * A connection whose socket has not sent its last slices yet is passed over.
    */
   private replayTurnRun(): void {
     const ready = [...this.replaying].find((connection) => connection.socket.bufferedAmount <= REPLAY_BUFFERED_BYTES);
     if (!ready) return this.scheduleReplays(10);
+    const started = performance.now();
     this.replaying.delete(ready);
     if (this.connections.has(ready)) {
       try {
@@ -332,7 +334,8 @@ export class LiveHub {
       }
       if (ready.replays.size > 0) this.replaying.add(ready);
     }
-    this.scheduleReplays();
+    // At most half of the server's time goes to replays: the next slice waits as long as this one took.
+    this.scheduleReplays(Math.max(1, Math.ceil(performance.now() - started)));
   }
 
   /**

@@ -81,6 +81,9 @@ function hexLiteral(text: string): string {
   return `x'${Buffer.from(text, 'utf8').toString('hex')}'`;
 }
 
+/** The most batches of one slice of a replay, however small. */
+const SLICE_BATCHES = 256;
+
 function textLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
@@ -657,13 +660,13 @@ export class DocumentStore implements DocumentStoreApi {
     const rows = this.statement(
       `SELECT c.seq AS seq, l.size AS size FROM change_log_collections c JOIN change_log l ON l.seq = c.seq
        WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq LIMIT ?`,
-    ).all(collection, after, head, bound.batches + 1) as { seq: number; size: number }[];
+    ).all(collection, after, head, SLICE_BATCHES) as { seq: number; size: number }[];
     let bytes = 0;
     for (const [n, row] of rows.entries()) {
       bytes += row.size;
       if (n > 0 && bytes > bound.sliceBytes!) return rows[n - 1].seq;
     }
-    return head;
+    return rows.length === SLICE_BATCHES ? rows[rows.length - 1].seq : head;
   }
 
   private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {

@@ -25,7 +25,7 @@ export type Request =
   | { db: 'update'; path: string; data: Record<string, unknown>; holds?: string }
   | { db: 'delete'; path: string; holds?: string }
   | { listen: string; filters: Filters }
-  | { upload: string }
+  | { upload: string; contentType?: string }
   | { metadata: string };
 /** `allowed`, an error code, or the text of a refusal the backend words itself. */
 export type Expected = 'allowed' | 'permission-denied' | 'unauthenticated' | string;
@@ -73,6 +73,9 @@ export async function seedDocuments(
   docs.update = await seed.add('updates', { by: [me('teacher'), me('hod')], userid: me('teacher'), clgcode: A, description: 'Class news' });
   [docs.deviceToken, docs.ownToken] = tokens;
   docs.device = await seed.add('devices', { token: docs.deviceToken, id: me('teacher'), who: 'teacher' });
+  docs.slashStudentB = await seed.add('students', { clgcode: B, teacherid: 'elsewhere', email: 'slash@b.example', rollno: 'CS/18' });
+  // A class update that reuses the id of institution B's post, as any author may choose it.
+  await seed.set(`updates/${docs.postB}`, { by: [me('teacher')], userid: me('teacher'), clgcode: A, description: 'Same id' });
   return docs;
 }
 
@@ -229,6 +232,9 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['hod', "adds staff with a student's e-mail from another institution", () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'pupil@b.example', registered: false } }), 'email already exists'],
     ['classteacher', "adds a student with another institution's roll number", () => ({ db: 'add', collection: 'students', data: { clgcode: A, teacherid: me('classteacher'), email: 'n@a.example', rollno: 'B-17', registered: false } }), 'Roll number already exists'],
     ['classteacher', "adds a student with a staff member's e-mail", () => ({ db: 'add', collection: 'students', data: { clgcode: A, teacherid: me('classteacher'), email: 'superadminB@college.example', rollno: 'A-9', registered: false } }), 'email address already exists'],
+    ['hod', "adds staff with another institution's e-mail in other letter case", () => ({ db: 'add', collection: 'teachers', data: { role: 'teacher', clgcode: A, email: 'SuperadminB@College.Example', registered: false } }), 'email already exists'],
+    ['classteacher', "adds a student with another institution's roll number that holds a slash", () => ({ db: 'add', collection: 'students', data: { clgcode: A, teacherid: me('classteacher'), email: 'n3@a.example', rollno: 'CS/18', registered: false } }), 'Roll number already exists'],
+    ['superadminB', "reads which record holds an e-mail of institution A", () => ({ db: 'get', path: 'unique/email:hod@college.example' }), 'permission-denied'],
     ['classteacher', 'adds a new student', () => ({ db: 'add', collection: 'students', data: { clgcode: A, teacherid: me('classteacher'), email: 'n2@a.example', rollno: 'A-10', registered: false } }), 'allowed'],
 
     // File storage.
@@ -246,5 +252,10 @@ export function accessRows(world: AccessWorld): AccessRow[] {
     ['admin', "takes over a device whose token it names but does not hold", () => ({ db: 'update', path: `devices/${docs.device}`, data: { token: docs.deviceToken, id: me('admin'), who: 'admin' } }), 'permission-denied'],
     ['teacher', 'uploads where no document is', () => ({ upload: 'postImages/nothing-here/file.pdf' }), 'permission-denied'],
     ['teacher', 'reads file metadata', () => ({ metadata: `postImages/${docs.postA}` }), 'allowed'],
+    ['teacher', "reads the file metadata of another institution's post", () => ({ metadata: `postImages/${docs.postB}` }), 'permission-denied'],
+    ['adminB', "reads the file metadata of institution A's post", () => ({ metadata: `postImages/${docs.postA}/notes.pdf` }), 'permission-denied'],
+    ['teacher', "uploads over another institution's post picture through an update of the same id", () => ({ upload: `postImages/${docs.postB}` }), 'permission-denied'],
+    ['admin', "uploads its post's picture as PNG", () => ({ upload: post('admin', docs.postA), contentType: 'image/png' }), 'permission-denied'],
+    ['admin', "uploads a document to its post", () => ({ upload: `postImages/${docs.postA}/notes.pdf`, contentType: 'application/pdf' }), 'allowed'],
   ];
 }

@@ -309,9 +309,11 @@ export const ACCESS_POLICY: Readonly<Record<string, CollectionRule>> = {
 
 /**
  * File storage: every key is `postImages/<document id>` (a picture) or
- * `postImages/<document id>/<file name>` (an attached document). Uploads and metadata
- * reads are for staff only; an upload lands only where the caller may write the named
- * field of the document the key belongs to. Download links serve without a session.
+ * `postImages/<document id>/<file name>` (an attached document). Metadata and download
+ * links are for a caller that may read the document the key belongs to; an upload lands
+ * only where the caller may write the named field of that document (of each one, when
+ * documents of several collections share the id). Pictures are JPEG only; files are
+ * never deleted. A download link, once given, serves without a session.
  */
 export const FILE_POLICY = {
   folder: 'postImages',
@@ -324,5 +326,5 @@ export const FILE_POLICY = {
     { collection: 'schedules', picture: null, document: 'url' },
     { collection: 'teachers', picture: 'ctImage', document: null },
   ],
-  metadata: STAFF,
+  pictureType: 'image/jpeg',
 } as const;

@@ -273,6 +273,13 @@ export class Accounts {
     this.announceEnded({ accountId: apply() });
   }
 
+  /** Ends every sign-in of the account at once (a lost phone); answers how many there were. */
+  endSessionsOf(accountId: string): number {
+    const removed = this.sqlite.prepare('DELETE FROM auth_refresh_tokens WHERE account_id = ?').run(accountId);
+    this.announceEnded({ accountId });
+    return removed.changes;
+  }
+
   private findResetToken(token: unknown): { account_id: string } | null {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
     const stored = this.sqlite

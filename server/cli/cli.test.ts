@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openBackend } from './backend';
 import type { PushDelivery } from './push';
 import { runCli } from './run';
+import { startTestServer } from '../http/test-server';
 
 let dataDir: string;
 let pushes: PushDelivery[];
@@ -130,6 +131,33 @@ describe('backend CLI', () => {
     expect(pushes[0].message).toEqual({ type: 'leave', title: 'Leave', body: 'New request' });
     expect((await cli('push', '--token', 'tok-z', '--type', 'event', '--title', 'T', '--body', 'B')).code).toBe(0);
     expect(pushes[1].tokens).toEqual(['tok-z']);
+  });
+
+  it('releases a lost phone: its device records go and its sessions end while the server runs', async () => {
+    const test = await startTestServer({ dataDir });
+    try {
+      const lost = await test.signUp('lost@college.example');
+      const other = await test.signUp('other@college.example');
+      const store = test.server.store;
+      store.add('teachers', { id: lost.accountId, role: 'classteacher', clgcode: 'A', email: 'lost@college.example', registered: true });
+      const device = store.add('devices', { id: lost.accountId, token: 'phone-token', who: 'classteacher', teacherid: 'x' }).id;
+      const otherDevice = store.add('devices', { id: other.accountId, token: 'other-token', who: 'teacher' }).id;
+      const leave = store.add('leaves', { ct: lost.accountId, status: null }).id;
+      const answer = (token: string) => test.post('/api/db/update', { path: `leaves/${leave}`, data: { status: false } }, token);
+      expect((await answer(lost.accessToken)).status).toBe(200);
+
+      const released = await cli('release-device', '--account', lost.accountId);
+      expect(released).toMatchObject({ code: 0, out: [`Released 1 device record of account ${lost.accountId}; ended 1 session.`] });
+      expect(store.get(`devices/${device}`)!.data).toEqual({ token: 'phone-token', who: 'classteacher' });
+      expect(store.get(`devices/${otherDevice}`)!.data.id).toBe(other.accountId);
+      // The phone can neither write with its access token nor renew it.
+      expect((await answer(lost.accessToken)).body.error.code).toBe('auth/id-token-expired');
+      expect((await test.post('/api/auth/refresh', { refreshToken: lost.refreshToken })).status).toBe(401);
+      expect((await test.post('/api/db/get', { path: `leaves/${leave}` }, other.accessToken)).status).not.toBe(401);
+      expect(await cli('release-device', '--account', 'nobody')).toMatchObject({ code: 1, err: ['error: No account has the id nobody.'] });
+    } finally {
+      await test.close(true);
+    }
   });
 
   it('lists the reset mails of the outbox, newest first, with their links', async () => {

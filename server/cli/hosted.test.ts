@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { MulticastMessage } from 'firebase-admin/messaging';
 import { describeOnEmulators, freshProjectId } from '../../testing/backend/emulators';
+import { openHosted } from './hosted';
 import { runCli } from './run';
 
 describeOnEmulators('backend CLI on a hosted project (the emulators)', () => {
@@ -65,5 +66,24 @@ describeOnEmulators('backend CLI on a hosted project (the emulators)', () => {
     expect(sent[0]).toMatchObject({ notification: { title: 'Holiday', body: 'Friday off' }, data: { type: 'news', title: 'Holiday', body: 'Friday off' } });
     const nobody = await cli(project, sent, 'push', '--account', 'nobody', '--type', 'news', '--title', 't', '--body', 'b');
     expect(nobody).toMatchObject({ code: 1, err: ['error: No device of account nobody has a push token.'] });
+
+    // A lost phone: the account's records are released and its refresh tokens revoked.
+    const before = (await cli(project, sent, 'doc', 'list', 'devices')).out.length;
+    // Revocation times are whole seconds.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const revokedFrom = Math.floor(Date.now() / 1000) * 1000;
+    const released = await cli(project, sent, 'release-device', '--account', accountId);
+    expect(released.out, released.err.join('\n')).toEqual([`Released 2 device records of account ${accountId}; its refresh tokens are revoked.`]);
+    const devices = (await cli(project, sent, 'doc', 'list', 'devices')).out.map((line) => JSON.parse(line).data);
+    expect(devices).toHaveLength(before);
+    expect(devices.filter((device) => device.id === accountId)).toEqual([]);
+    expect(devices.filter((device) => device.id === 'someone')).toHaveLength(1);
+    const admin = openHosted({ ...process.env }, project);
+    try {
+      const revokedAt = Date.parse((await admin.auth.getUser(accountId)).tokensValidAfterTime!);
+      expect(revokedAt).toBeGreaterThanOrEqual(revokedFrom);
+    } finally {
+      await admin.close();
+    }
   });
 });

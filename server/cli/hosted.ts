@@ -30,6 +30,12 @@ export interface HostedProject {
   /** The push tokens of an account's devices: `devices` whose `id` is the account. */
   tokensOfAccount(accountId: string): Promise<string[]>;
   send(message: MulticastMessage): Promise<{ delivered: number }>;
+  /**
+   * A lost phone: takes the account off its devices records and revokes its refresh
+   * tokens (the phone's current access token lasts until it runs out, within the hour).
+   * Answers how many records were released.
+   */
+  releaseDevices(accountId: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -62,6 +68,14 @@ export function openHosted(env: NodeJS.ProcessEnv, projectOption?: string): Host
     async tokensOfAccount(accountId) {
       const devices = await store.query({ collection: 'devices', filters: [{ field: 'id', op: '==', value: accountId }] });
       return [...new Set(devices.map((device) => device.data.token).filter((token): token is string => typeof token === 'string' && token !== ''))];
+    },
+    async releaseDevices(accountId) {
+      const devices = await firestore.collection('devices').where('id', '==', accountId).get();
+      const batch = firestore.batch();
+      for (const device of devices.docs) batch.update(device.ref, { id: FieldValue.delete(), teacherid: FieldValue.delete() });
+      await batch.commit();
+      await getAuth(app).revokeRefreshTokens(accountId);
+      return devices.size;
     },
     async send(message) {
       const answer = await getMessaging(app).sendEachForMulticast(message);

@@ -4,6 +4,7 @@ import { parseArgs, rejectUnknown, single, UsageError, type ParsedArgs } from '.
 import { dataDirFrom, openBackend, publicUrlFrom, type Backend } from './backend';
 import { documentFromJson, documentToJson, filterFromOption } from './doc';
 import { tokensOfAccount, type PushSender } from './push';
+import { releaseDevicesOf } from '../http/device-release';
 import { hostedPushMessage, openHosted, seedHostedInstitution, type DocStore, type HostedProject } from './hosted';
 import { seedInstitution, type SeedResult } from './seed';
 import type { MulticastMessage } from 'firebase-admin/messaging';
@@ -24,6 +25,12 @@ Commands:
   push --type <type> --title <title> --body <body> (--account <account id> | --token <push token>)
       Sends a push message through the running server to the devices of an account
       (its devices records) or to one push token.
+
+  release-device --account <account id>
+      For a lost phone: takes the account off its devices records and ends every
+      session the account has signed in, so that the phone can no longer read or write
+      and the member can sign in on another device. On the hosted target it releases
+      the records and revokes the account's refresh tokens.
 
   doc add <collection> <json>         Adds a document; prints its id.
   doc update <document path> <json>   Merges fields into a document.
@@ -93,6 +100,9 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       case 'push':
         if (onHosted) await pushHosted(args, rest, project(), io);
         else await push(args, rest, open(), io, dataDir);
+        return 0;
+      case 'release-device':
+        await releaseDevice(args, rest, onHosted ? project() : open(), io);
         return 0;
       case 'doc':
         await doc(args, rest, onHosted ? project().store : localDocStore(open()), io);
@@ -177,6 +187,23 @@ async function pushHosted(args: ParsedArgs, rest: string[], project: HostedProje
   const send = io.sendHostedPush ?? ((target, built) => target.send(built));
   const { delivered } = await send(project, hostedPushMessage(tokens, message));
   io.out(`Sent to ${tokens.length} token${tokens.length === 1 ? '' : 's'}; the messaging service accepted ${delivered}.`);
+}
+
+async function releaseDevice(args: ParsedArgs, rest: string[], backend: Backend | HostedProject, io: CliIo): Promise<void> {
+  rejectUnknown(args, ['data', 'account', ...TARGET_OPTIONS]);
+  noMore(rest);
+  const account = single(args, 'account');
+  if (!account) throw new UsageError('release-device needs --account <account id> (the id field of the StaffRecord).');
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if ('accounts' in backend) {
+    if (!backend.accounts.accountById(account)) throw new UsageError(`No account has the id ${account}.`);
+    const released = releaseDevicesOf(backend.store, account);
+    const ended = backend.accounts.endSessionsOf(account);
+    io.out(`Released ${plural(released.length, 'device record')} of account ${account}; ended ${plural(ended, 'session')}.`);
+    return;
+  }
+  const released = await backend.releaseDevices(account);
+  io.out(`Released ${plural(released, 'device record')} of account ${account}; its refresh tokens are revoked.`);
 }
 
 async function doc(args: ParsedArgs, rest: string[], store: DocStore, io: CliIo): Promise<void> {

@@ -84,7 +84,7 @@ describe('the access policy, over HTTP and the websocket', () => {
     }
     let path: string;
     let body: unknown;
-    if ('upload' in request) [path, body] = ['/api/files/upload', { path: request.upload, base64: 'AAAA', contentType: 'image/jpeg' }];
+    if ('upload' in request) [path, body] = ['/api/files/upload', { path: request.upload, base64: 'AAAA', contentType: request.contentType ?? 'image/jpeg' }];
     else if ('metadata' in request) [path, body] = ['/api/files/metadata', { path: request.metadata }];
     else if (request.db === 'query') {
       const device = request.holds ? { device: { token: request.holds, proof: proofs.get(request.holds) } } : {};

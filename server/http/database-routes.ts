@@ -44,11 +44,13 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         if (!caller) throw unauthenticated();
         let id = '';
         // The uniqueness lookups and the add run in one transaction: two adds cannot both pass.
-        store.batch((writer) => {
-          access.checkCreate(member(), collection, data, read);
-          refuseRepeats(writer, collection, data);
-          id = writer.add(collection, data).id;
-        });
+        context.guard.heldValueCheck(caller.accountId, () =>
+          store.batch((writer) => {
+            access.checkCreate(member(), collection, data, read);
+            refuseRepeats(writer, collection, data);
+            id = writer.add(collection, data).id;
+          }),
+        );
         return { id, seq: store.headSeq() } satisfies Answer<'add'>;
       }
       case 'get': {
@@ -62,12 +64,15 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
       case 'query': {
         const query = requireQuery(body);
         collectionPath(query.collection);
-        if (looksUpReferenceCode(query)) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
+        const lookup = looksUpReferenceCode(query);
+        if (lookup) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
         if (!isReferenceCodeLookup(query)) {
           if (!caller && !isPublicCollection(query.collection)) throw unauthenticated();
           access.checkQuery(caller ? member() : null, query, read);
         }
-        return { docs: store.query(query).map(toWire) } satisfies Answer<'query'>;
+        const docs = store.query(query);
+        if (lookup && docs.length === 0) context.guard.referenceLookupFailed();
+        return { docs: docs.map(toWire) } satisfies Answer<'query'>;
       }
       case 'update': {
         const path = requireString(body, 'path');

@@ -14,13 +14,21 @@ export function releaseDevicesOnReset(accounts: Accounts, store: DocumentStoreAp
   return accounts.onSessionsEnded((ended) => {
     if (!('accountId' in ended)) return;
     try {
-      store.batch((writer) => {
-        for (const device of writer.query({ collection: DEVICES, filters: [{ field: 'id', op: '==', value: ended.accountId }] })) {
-          writer.update(device.path, { id: deleteField(), teacherid: deleteField() });
-        }
-      });
+      releaseDevicesOf(store, ended.accountId);
     } catch (error) {
       console.error('The devices of an account whose password was reset could not be released:', error);
     }
   });
+}
+
+/** Takes the account off its `devices` records, as logout does; answers the records' paths. */
+export function releaseDevicesOf(store: DocumentStoreApi, accountId: string): string[] {
+  const released: string[] = [];
+  store.batch((writer) => {
+    for (const device of writer.query({ collection: DEVICES, filters: [{ field: 'id', op: '==', value: accountId }] })) {
+      writer.update(device.path, { id: deleteField(), teacherid: deleteField() });
+      released.push(device.path);
+    }
+  });
+  return released;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FileCalls } from '../../src/platform/backend/local/protocol';
-import { checkFileReader, checkFileWrite } from '../access/files';
+import { checkFileRead, checkFileReader, checkFileWrite } from '../access/files';
 import { DOWNLOAD_PATH_PREFIX } from '../files/file-store';
 import { callerOf, memberOf, type ApiContext } from './context';
 import { invalid, unauthenticated } from './errors';
@@ -18,13 +18,15 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
     if (!caller) throw unauthenticated();
     return memberOf(context, caller);
   };
-  const requireWriter = (request: FastifyRequest, path: unknown) => checkFileWrite(context.access, requireCaller(request), path, read);
+  const requireWriter = (request: FastifyRequest, path: unknown, contentType: unknown) =>
+    checkFileWrite(context.access, requireCaller(request), path, contentType, read);
+  const requireReader = (request: FastifyRequest, path: unknown) => checkFileRead(context.access, requireCaller(request), path, read);
 
   // Base64 grows the bytes by a third; the JSON around them is small.
   app.post('/api/files/upload', { bodyLimit: Math.ceil(limit / 3) * 4 + 64 * 1024 }, async (request) => {
     const body = requireBody(request.body);
     const path = requireString(body, 'path');
-    requireWriter(request, path);
+    requireWriter(request, path, body.contentType);
     const metadata = await files.uploadBase64(path, requireString(body, 'base64'), body.contentType);
     return { metadata } satisfies Answer<'upload'>;
   });
@@ -34,9 +36,9 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: limit + 1 }, (_request, body, done) => done(null, body));
     scope.put<{ Querystring: { path?: unknown } }>('/api/files/upload', async (request) => {
-      requireWriter(request, request.query.path);
-      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const contentType = request.headers['content-type'];
+      requireWriter(request, request.query.path, contentType);
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const metadata = await files.upload(request.query.path, bytes, contentType);
       return { metadata } satisfies Answer<'upload'>;
     });
@@ -51,14 +53,15 @@ export function registerFileRoutes(app: FastifyInstance, context: ApiContext): v
   });
 
   app.post('/api/files/url', async (request) => {
-    checkFileReader(requireCaller(request));
     const path = requireString(requireBody(request.body), 'path');
+    requireReader(request, path);
     return { url: files.downloadUrl(path, context.publicUrl()) } satisfies Answer<'url'>;
   });
 
   app.post('/api/files/metadata', async (request) => {
-    checkFileReader(requireCaller(request));
-    return { metadata: files.metadata(requireString(requireBody(request.body), 'path')) } satisfies Answer<'metadata'>;
+    const path = requireString(requireBody(request.body), 'path');
+    requireReader(request, path);
+    return { metadata: files.metadata(path) } satisfies Answer<'metadata'>;
   });
 
   app.get<{ Params: { token: string } }>(`${DOWNLOAD_PATH_PREFIX}:token/*`, async (request, reply) => {

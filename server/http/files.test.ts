@@ -33,11 +33,11 @@ async function linkOf(path: string): Promise<string> {
 
 describe('files over HTTP', () => {
   it('serves downloads by token with their type, nosniff, a sandbox and attachment unless picture or PDF', async () => {
-    const png = Buffer.from('89504e470d0a1a0a', 'hex');
+    const jpeg = Buffer.from('ffd8ffe000104a464946', 'hex');
     const uploads: [string, string | Uint8Array, string, string][] = [
       [`postImages/${post}/page.html`, '<script>alert(1)</script>', 'text/html', 'attachment'],
       [`postImages/${post}/marks.xlsx`, 'PK', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'attachment'],
-      [`postImages/${post}`, png, 'image/png', 'inline'],
+      [`postImages/${post}`, jpeg, 'image/jpeg', 'inline'],
       [`postImages/${post}/notes.pdf`, '%PDF-1.4', 'application/pdf', 'inline'],
     ];
     for (const [path, bytes, type, disposition] of uploads) {
@@ -77,7 +77,7 @@ describe('files over HTTP', () => {
     const bad = await fetch(`${test.url}/files/${'A'.repeat(32)}/x.png`);
     expect(bad.status).toBe(404);
     expect(await bad.text()).toBe('This file link is not valid.');
-    const missing = await test.post('/api/files/metadata', { path: 'postImages/never-uploaded' }, token);
+    const missing = await test.post('/api/files/metadata', { path: `postImages/${post}/never-uploaded.pdf` }, token);
     expect(missing.status).toBe(404);
     expect(missing.body.error.code).toBe('storage/object-not-found');
   });

@@ -15,7 +15,11 @@ export interface GuessLimits {
   resetMailsPerClient: Limit;
   referenceLookupsPerClient: Limit;
   referenceLookupsPerAccount: Limit;
+  /** Lookups that found no record, from every client together: a guess spread over many addresses. */
+  referenceLookupFailuresOverall: Limit;
   accountsPerClient: Limit;
+  /** Adds refused for an e-mail or roll number held elsewhere, each of which tells that the value exists. */
+  heldValueRefusalsPerAccount: Limit;
 }
 
 const MINUTE = 60_000;
@@ -27,8 +31,14 @@ export const DEFAULT_GUESS_LIMITS: GuessLimits = {
   resetMailsPerClient: { attempts: 20, windowMs: 60 * MINUTE },
   referenceLookupsPerClient: { attempts: 10, windowMs: MINUTE },
   referenceLookupsPerAccount: { attempts: 10, windowMs: MINUTE },
+  // 20 an hour is 480 a day: a pending code (one of 10^6) waiting a week is found with odds of 1 in 300.
+  referenceLookupFailuresOverall: { attempts: 20, windowMs: 60 * MINUTE },
   accountsPerClient: { attempts: 30, windowMs: 60 * MINUTE },
+  heldValueRefusalsPerAccount: { attempts: 10, windowMs: 15 * MINUTE },
 };
+
+/** The one key of the limits that count every client together. */
+const EVERYONE = '*';
 
 /** A refusal for going over a limit: HTTP 429, with `Retry-After` in whole seconds. */
 export class TooManyRequests extends BackendError {
@@ -96,9 +106,30 @@ export class GuessGuard {
   }
 
   referenceLookup(client: string, accountId: string | null): void {
+    this.refuseOver([[this.limiters.referenceLookupFailuresOverall, EVERYONE]], 'Too many unknown reference codes were tried lately.');
     const keys: [RateLimiter, string][] = [[this.limiters.referenceLookupsPerClient, client]];
     if (accountId !== null) keys.push([this.limiters.referenceLookupsPerAccount, accountId]);
     this.take(keys, 'Too many reference code lookups from this device.');
+  }
+
+  /** A lookup that found no record counts against every client's limit. */
+  referenceLookupFailed(): void {
+    this.limiters.referenceLookupFailuresOverall.record(EVERYONE);
+  }
+
+  /**
+   * Runs an add unless the account has had too many refused for values held elsewhere;
+   * a refusal of that kind counts.
+   */
+  heldValueCheck<T>(accountId: string, add: () => T): T {
+    const keys: [RateLimiter, string][] = [[this.limiters.heldValueRefusalsPerAccount, accountId]];
+    this.refuseOver(keys, 'Too many e-mails or roll numbers already in use were tried.');
+    try {
+      return add();
+    } catch (error) {
+      if (error instanceof BackendError && error.code === 'already-exists') keys[0][0].record(accountId);
+      throw error;
+    }
   }
 
   accountCreation(client: string): void {

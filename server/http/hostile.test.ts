@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { DATABASE_FILE } from '../cli/backend';
 import { adminKeyPath } from '../push/admin-key';
 import { appContentSecurityPolicy } from './security-headers';
+import { MAX_SOCKETS_PER_ACCOUNT, MAX_SUBSCRIPTIONS } from './live';
 import { startTestServer, type TestServer } from './test-server';
 
 const PASSWORD = 'secret-password';
@@ -109,7 +110,7 @@ describe('hostile requests', () => {
 
   it('links downloads to the server itself, whatever Host the request names', async () => {
     const picture = `postImages/${test.server.store.add('posts', { topic: COLLEGE }).id}`;
-    const upload = await post('/api/files/upload', { path: picture, base64: 'AAAA' }, member.accessToken);
+    const upload = await post('/api/files/upload', { path: picture, base64: 'AAAA', contentType: 'image/jpeg' }, member.accessToken);
     expect(upload.status).toBe(200);
     const body = JSON.stringify({ path: picture });
     const url = await new Promise<string>((resolve, reject) => {
@@ -202,6 +203,98 @@ describe('guessing', () => {
     for (let i = 0; i < 30; i++) created.push((await test.post('/api/auth/create', { email: `new${i}@college.example`, password: PASSWORD })).status);
     expect(created.slice(0, 29)).toEqual(Array(29).fill(200));
     expect(created[29]).toBe(429);
+  });
+
+  it('counts adds refused for a value held elsewhere against the account, until it must wait', async () => {
+    test = await startTestServer();
+    test.server.store.add('students', { clgcode: 'ELSEWHERE', teacherid: 'x', email: 'held@else.example', rollno: 'HELD-1' });
+    const prober = await staff(test, 'prober@college.example', 'classteacher');
+    const other = await staff(test, 'other@college.example', 'classteacher');
+    const student = (session: { accountId: string }, n: number, rollno = `NEW-${n}`) => ({
+      collection: 'students',
+      data: { clgcode: COLLEGE, teacherid: session.accountId, email: `s${n}@college.example`, rollno, registered: false },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) statuses.push((await test.post('/api/db/add', student(prober, i, 'HELD-1'), prober.accessToken)).status);
+    // Over the limit an add of a fresh value waits too, so that the wait tells nothing.
+    statuses.push((await test.post('/api/db/add', student(prober, 50), prober.accessToken)).status);
+    const over = await test.post('/api/db/add', student(prober, 51), prober.accessToken);
+    expect([...statuses, over.status]).toEqual([...Array(10).fill(409), 429, 429]);
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(60);
+    expect(over.body.error.message).toBe('Too many e-mails or roll numbers already in use were tried. Please wait 15 minutes and try again.');
+    expect((await test.post('/api/db/add', student(other, 60), other.accessToken)).status).toBe(200);
+  });
+
+  it('stops unknown reference codes tried from every client together, the right code included', async () => {
+    test = await startTestServer({ limits: { referenceLookupsPerClient: { attempts: 1000, windowMs: 60_000 } } });
+    test.server.store.add('teachers', { role: 'teacher', clgcode: COLLEGE, email: 'p@college.example', refcode: 'QOR424242', registered: false });
+    const lookup = (code: string) => test.post('/api/db/query', { query: { collection: 'teachers', filters: [eq('refcode', code)] } });
+    const found: number[] = [];
+    for (let i = 0; i < 3; i++) found.push((await lookup('QOR424242')).body.docs.length);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++) statuses.push((await lookup(`QOR${100000 + i}`)).status);
+    expect([found, statuses]).toEqual([[1, 1, 1], [...Array(20).fill(200), 429]]);
+    const right = await lookup('QOR424242');
+    expect([right.status, right.body.error.message]).toEqual([429, 'Too many unknown reference codes were tried lately. Please wait 60 minutes and try again.']);
+    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(3000);
+  });
+});
+
+describe('one account and the server', () => {
+  let test: TestServer;
+  beforeAll(async () => {
+    test = await startTestServer();
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  async function signedInSocket(accessToken: string) {
+    const socket = await openSocket(test);
+    socket.send({ type: 'auth', accessToken });
+    await socket.waitFor((message) => message.type === 'auth' || message.type === 'error');
+    return socket;
+  }
+
+  it('holds an account to its share of sockets and of subscriptions on each, with a clear refusal', async () => {
+    const hoarder = await staff(test, 'hoarder@college.example', 'teacher');
+    const sockets = [];
+    for (let i = 0; i < MAX_SOCKETS_PER_ACCOUNT + 1; i++) sockets.push(await signedInSocket(hoarder.accessToken));
+    const first = sockets.map((socket) => socket.messages[0].type);
+    expect(first).toEqual([...Array(MAX_SOCKETS_PER_ACCOUNT).fill('auth'), 'error']);
+    expect(sockets.at(-1)!.messages[0]).toMatchObject({ code: 'resource-exhausted', message: expect.stringContaining('connections open already') });
+    // Another account is not held back by it.
+    const other = await signedInSocket((await staff(test, 'other-socket@college.example', 'teacher')).accessToken);
+    expect(other.messages[0].type).toBe('auth');
+
+    const [busy] = sockets;
+    for (let i = 0; i <= MAX_SUBSCRIPTIONS; i++) busy.send(subscribeFrame(`list-${i}`, 'posts', [eq('topic', COLLEGE)]));
+    const refused = await busy.waitFor((message) => message.type === 'error');
+    expect([refused.id, refused.code]).toEqual([`list-${MAX_SUBSCRIPTIONS}`, 'resource-exhausted']);
+    expect(busy.messages.filter((message) => message.type === 'subscribed')).toHaveLength(MAX_SUBSCRIPTIONS);
+    for (const socket of [...sockets, other]) socket.socket.close();
+  });
+
+  it('replays resumed lists one at a time, each complete and in order, with the writes in between heard once', async () => {
+    const member = await staff(test, 'resumer@college.example', 'admin');
+    const from = test.server.store.headSeq();
+    // About 600 KB of the log: more than one slice of a replay.
+    for (let n = 0; n < 300; n++) test.server.store.add('posts', { topic: COLLEGE, n, text: 'x'.repeat(2000) });
+    const { send, waitFor, messages, socket } = await signedInSocket(member.accessToken);
+    send(subscribeFrame('one', 'posts', [eq('topic', COLLEGE)], from));
+    send(subscribeFrame('two', 'posts', [eq('topic', COLLEGE)], from));
+    const written = await test.post('/api/db/add', { collection: 'posts', data: { topic: COLLEGE, n: 300 } }, member.accessToken);
+    expect(written.status).toBe(200);
+    await waitFor((message) => message.type === 'subscribed' && message.id === 'two', 10_000);
+    await waitFor((message) => message.type === 'changes' && message.id === 'two' && message.seq === written.body.seq);
+    const heard = (id: string) => messages.filter((message) => message.id === id && message.type === 'changes').flatMap((message) => message.changes.map((change: any) => change.doc.data.n));
+    const everyPost = Array.from({ length: 301 }, (_, n) => n);
+    expect([heard('one'), heard('two')]).toEqual([everyPost, everyPost]);
+    // The second replay starts once the first is through.
+    const oneSubscribed = messages.findIndex((message) => message.type === 'subscribed' && message.id === 'one');
+    const twoFirst = messages.findIndex((message) => message.id === 'two');
+    expect(twoFirst).toBeGreaterThan(oneSubscribed);
+    socket.close();
   });
 });
 

@@ -12,10 +12,20 @@ import type { Caller } from './access';
 import { unauthenticated } from './errors';
 import { isPlainObject, requireQuery, toWire } from './wire';
 
-const MAX_SUBSCRIPTIONS = 256;
+export const MAX_SUBSCRIPTIONS = 256;
+/** Devices and tabs of one account open at once; more is one account hoarding the server. */
+export const MAX_SOCKETS_PER_ACCOUNT = 8;
 const HEARTBEAT_MS = 30_000;
-/** A resumed subscription further behind than this reloads its list instead of replaying. */
-const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024 };
+/**
+ * A resumed subscription further behind than this reloads its list instead of replaying.
+ * A replay is read in slices, one replay of a connection at a time, one slice of the whole
+ * server at a time with a pause as long after it, and a connection's next slice waits
+ * until its socket has sent the last: a flood of replays costs others one slice of
+ * waiting, and each connection a bounded amount of memory.
+ */
+const REPLAY_BOUND = { batches: 1000, bytes: 16 * 1024 * 1024, sliceBytes: 64 * 1024 };
+/** The socket's unsent bytes under which the next replay slice is read. */
+const REPLAY_BUFFERED_BYTES = 1024 * 1024;
 
 /** One listened query of one device. */
 interface Subscription {
@@ -26,6 +36,14 @@ interface Subscription {
   /** The newest change log position this subscription has been sent. */
   position: number;
   readonly group: QueryGroup;
+}
+
+/** A resumed subscription whose missed changes are being sent. */
+interface Replay {
+  readonly id: string;
+  readonly query: { collection: string; filters: StoreFilter[] };
+  /** Sent up to here. */
+  position: number;
 }
 
 /** The subscriptions of every device to one query: its changes are worked out and encoded once. */
@@ -41,6 +59,8 @@ class Connection {
   session: AccessSession | null = null;
   sessionTimer: NodeJS.Timeout | null = null;
   readonly subscriptions = new Map<string, Subscription>();
+  /** Resumed subscriptions waiting for their replay, in the order asked; the first is running. */
+  readonly replays = new Map<string, Replay>();
   alive = true;
 
   constructor(readonly socket: WebSocket) {}
@@ -69,6 +89,10 @@ export class LiveHub {
   private readonly stopMembers: () => void;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly read: DocumentReader;
+  private closed = false;
+  /** Connections with replays waiting, served in turn. */
+  private readonly replaying = new Set<Connection>();
+  private replayTurn: NodeJS.Immediate | NodeJS.Timeout | null = null;
 
   constructor(
     private readonly store: DocumentStoreApi,
@@ -113,6 +137,8 @@ export class LiveHub {
   }
 
   close(): void {
+    this.closed = true;
+    this.replaying.clear();
     this.stopListening();
     this.stopHearingSessions();
     this.stopMembers();
@@ -123,6 +149,7 @@ export class LiveHub {
   private disconnect(connection: Connection): void {
     this.connections.delete(connection);
     this.watchSession(connection, null);
+    connection.replays.clear();
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     this.relay.unbind(connection);
   }
@@ -174,6 +201,13 @@ export class LiveHub {
     } else {
       try {
         const session = this.accounts.checkSession(token);
+        const open = [...this.connections].filter((other) => other !== connection && other.caller?.accountId === session.accountId);
+        if (open.length >= MAX_SOCKETS_PER_ACCOUNT) {
+          throw new BackendError(
+            'resource-exhausted',
+            `This account has ${MAX_SOCKETS_PER_ACCOUNT} connections open already, the most it may; close the app on another device or tab.`,
+          );
+        }
         connection.caller = { accountId: session.accountId, email: session.email };
         this.watchSession(connection, session);
       } catch (error) {
@@ -217,6 +251,7 @@ export class LiveHub {
     this.watchSession(connection, null);
     connection.caller = null;
     this.relay.unbind(connection);
+    connection.replays.clear();
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     connection.send({
       type: 'session-ended',
@@ -245,36 +280,100 @@ export class LiveHub {
     }
     const existing = connection.subscriptions.get(id);
     if (existing) this.drop(existing);
-    if (connection.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+    connection.replays.delete(id);
+    if (connection.subscriptions.size + connection.replays.size >= MAX_SUBSCRIPTIONS) {
       return refuse(new BackendError('resource-exhausted', `A device may listen to at most ${MAX_SUBSCRIPTIONS} lists.`));
     }
-    const group = this.groupOf(query);
-    let position: number;
-    const missedTexts: string[] = [];
     if (after === undefined) {
-      position = this.store.headSeq();
-    } else {
-      const missed = this.store.changesSince(after, query.collection, REPLAY_BOUND);
-      if (!missed.complete) {
-        connection.send({
-          type: 'gap',
-          id,
-          message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
-        });
-        this.forgetIfEmpty(query.collection, group);
-        return;
-      }
-      for (const batch of missed.batches) {
-        const changes = matchingChanges(group, batch.changes);
-        if (changes.length > 0) missedTexts.push(changesText(id, batch.seq, encodeChanges(changes)));
-      }
-      position = missed.head;
+      this.start(connection, id, query, this.store.headSeq());
+      return;
     }
-    for (const text of missedTexts) connection.sendText(text);
+    connection.replays.set(id, { id, query, position: after });
+    this.replaying.add(connection);
+    this.scheduleReplays();
+  }
+
+  private start(connection: Connection, id: string, query: { collection: string; filters: StoreFilter[] }, position: number): void {
+    const group = this.groupOf(query);
     const subscription: Subscription = { id, connection, collection: query.collection, filters: query.filters, position, group };
     connection.subscriptions.set(id, subscription);
     group.members.add(subscription);
     connection.send({ type: 'subscribed', id, seq: position });
+  }
+
+  private scheduleReplays(waitMs = 0): void {
+    if (this.replayTurn || this.closed || this.replaying.size === 0) return;
+    const run = () => {
+      this.replayTurn = null;
+      this.replayTurnRun();
+    };
+    this.replayTurn = waitMs === 0 ? setImmediate(run) : setTimeout(run, waitMs);
+    this.replayTurn.unref();
+  }
+
+  /**
+   * One slice of one connection's replay at a time, the connections in turn, with as long a
+   * pause after it: whatever the number of replays waiting, others' requests wait for one
+   * slice at most, and get half of the server's time.
+   * A connection whose socket has not sent its last slices yet is passed over.
+   */
+  private replayTurnRun(): void {
+    const ready = [...this.replaying].find((connection) => connection.socket.bufferedAmount <= REPLAY_BUFFERED_BYTES);
+    if (!ready) return this.scheduleReplays(10);
+    const started = performance.now();
+    this.replaying.delete(ready);
+    if (this.connections.has(ready)) {
+      try {
+        this.replaySlice(ready);
+      } catch (error) {
+        console.error('A replay failed:', error);
+        for (const id of ready.replays.keys()) {
+          ready.send({ type: 'error', code: 'internal', message: 'The server failed to send the changes of this list.', id });
+        }
+        ready.replays.clear();
+      }
+      if (ready.replays.size > 0) this.replaying.add(ready);
+    }
+    // At most half of the server's time goes to replays: the next slice waits as long as this one took.
+    this.scheduleReplays(Math.max(1, Math.ceil(performance.now() - started)));
+  }
+
+  /**
+   * Sends one slice of the connection's first waiting replay; the last slice reaches the
+   * head and starts the subscription in the same turn, so that no change falls in between.
+   */
+  private replaySlice(connection: Connection): void {
+    const replay = connection.replays.values().next().value;
+    if (!replay) return;
+    const { id, query } = replay;
+    try {
+      // Rights may have changed while the replay waited.
+      this.checkAllowed(connection, query);
+    } catch (error) {
+      if (!(error instanceof BackendError)) throw error;
+      connection.replays.delete(id);
+      connection.send({ type: 'error', code: error.code, message: error.message, id });
+      return;
+    }
+    const missed = this.store.changesSince(replay.position, query.collection, REPLAY_BOUND);
+    if (!missed.complete) {
+      connection.replays.delete(id);
+      connection.send({
+        type: 'gap',
+        id,
+        message: 'Some changes of this list are no longer available; open it again to see it as it is now.',
+      });
+      return;
+    }
+    const matches = filterMatcher(query.filters);
+    for (const batch of missed.batches) {
+      const changes = matchingChanges(matches, batch.changes);
+      if (changes.length > 0) connection.sendText(changesText(id, batch.seq, encodeChanges(changes)));
+    }
+    replay.position = missed.through;
+    if (missed.through < missed.head) return;
+    connection.replays.delete(id);
+    this.start(connection, id, query, missed.head);
   }
 
   /** Refuses a subscription whose query the connection's caller may not run. */
@@ -333,6 +432,7 @@ export class LiveHub {
 
   private unsubscribe(connection: Connection, id: unknown): void {
     if (typeof id !== 'string') throw new BackendError('invalid-argument', '"id" must be a text.');
+    connection.replays.delete(id);
     const subscription = connection.subscriptions.get(id);
     if (subscription) this.drop(subscription);
   }
@@ -357,7 +457,7 @@ export class LiveHub {
     const encodedDocs = new Map<StoredChange['doc'], string>();
     for (const [collection, changes] of byCollection) {
       for (const group of [...(this.groups.get(collection)?.values() ?? [])]) {
-        const matching = matchingChanges(group, changes);
+        const matching = matchingChanges(group.matches, changes);
         if (matching.length === 0) continue;
         const encoded = encodeChanges(matching, encodedDocs);
         for (const subscription of group.members) {
@@ -371,10 +471,10 @@ export class LiveHub {
   }
 }
 
-function matchingChanges(group: QueryGroup, changes: StoredChange[]): StoredChange[] {
+function matchingChanges(matches: QueryGroup['matches'], changes: StoredChange[]): StoredChange[] {
   const out: StoredChange[] = [];
   for (const change of changes) {
-    const heard = changeFor(group.matches, change);
+    const heard = changeFor(matches, change);
     if (heard) out.push(heard);
   }
   return out;

@@ -54,7 +54,7 @@ describe('bad input', () => {
     ['a document over 1 MiB', '/api/db/add', JSON.stringify({ collection: 'posts', data: { big: 'x'.repeat(1100 * 1024) } }), {}, /1 MiB/],
     ['a token that is not a token', '/api/db/get', '{"path": "posts/a"}', { auth: 'garbage' }, /session is not valid/],
     ['a header that is not a bearer token', '/api/db/get', '{"path": "posts/a"}', { auth: 'Basic abc' }, /session is not valid/],
-    ['a file over the upload limit', '/api/files/upload', JSON.stringify({ path: 'postImages/a', base64: 'A'.repeat(4000) }), {}, /too large/],
+    ['a file over the upload limit', '/api/files/upload', JSON.stringify({ path: 'postImages/a', base64: 'A'.repeat(4000), contentType: 'image/jpeg' }), {}, /too large/],
     ['raw bytes over the upload limit', '/api/files/upload?path=postImages%2Fa', 'x'.repeat(2000), { method: 'PUT', contentType: 'image/png' }, /too large/],
     ['an upload without a path', '/api/files/upload', '{"base64": "AAAA"}', {}, /"path"/],
     ['sign-in without an e-mail', '/api/auth/signin', '{"password": "secret1"}', { auth: null }, /email/i],

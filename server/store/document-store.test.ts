@@ -337,9 +337,27 @@ describe('DocumentStore indexes', () => {
 });
 
 describe('DocumentStore change log', () => {
+  it('reads a replay in slices of about the asked bytes that together are the whole of it', () => {
+    const store = makeStore();
+    for (let n = 0; n < 40; n++) store.add(n % 4 === 0 ? 'other' : 'posts', { n, text: 'x'.repeat(1000) });
+    const whole = store.changesSince(0, 'posts').batches.map((batch) => batch.seq);
+    const slices: number[][] = [];
+    let position = 0;
+    for (;;) {
+      const slice = store.changesSince(position, 'posts', { batches: 1000, bytes: 1 << 20, sliceBytes: 3000 });
+      slices.push(slice.batches.map((batch) => batch.seq));
+      position = slice.through;
+      if (position === slice.head) break;
+    }
+    expect(slices.flat()).toEqual(whole);
+    // Entries of about 1 KB: two a slice (one at least, whatever the size asked).
+    expect(slices.slice(0, -1).every((seqs) => seqs.length === 2)).toBe(true);
+    expect(store.changesSince(0, 'posts', { batches: 1000, bytes: 1 << 20, sliceBytes: 1 }).batches).toHaveLength(1);
+  });
+
   it('answers missed batches per collection, and complete:false once trimmed past', () => {
     const store = makeStore(':memory:', { changeLogLimit: 5 });
-    expect(store.changesSince(0)).toEqual({ complete: true, batches: [], head: 0 });
+    expect(store.changesSince(0)).toEqual({ complete: true, batches: [], head: 0, through: 0 });
     const doc = store.add('posts', { n: 1 });
     store.add('events', { n: 2 });
     store.update(doc.path, { n: 3 });
@@ -354,7 +372,7 @@ describe('DocumentStore change log', () => {
     expect(store.changesSince(2)).toMatchObject({ complete: false, batches: [], head: 13 });
     expect(store.changesSince(8).complete).toBe(true);
     expect(store.changesSince(8).batches.map((batch) => batch.seq)).toEqual([9, 10, 11, 12, 13]);
-    expect(store.changesSince(13)).toEqual({ complete: true, batches: [], head: 13 });
+    expect(store.changesSince(13)).toEqual({ complete: true, batches: [], head: 13, through: 13 });
     expect(store.changesSince(14).complete).toBe(false);
   });
 

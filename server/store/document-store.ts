@@ -81,6 +81,9 @@ function hexLiteral(text: string): string {
   return `x'${Buffer.from(text, 'utf8').toString('hex')}'`;
 }
 
+/** The most batches of one slice of a replay, however small. */
+const SLICE_BATCHES = 256;
+
 function textLiteral(text: string): string {
   return `'${text.replaceAll("'", "''")}'`;
 }
@@ -467,8 +470,22 @@ export class DocumentStore implements DocumentStoreApi {
       query: (query) => this.query(query),
       update: (path, data) => this.update(path, data),
       delete: (path) => this.delete(path),
+      holdsCaseless: (collection, field, text) => this.holdsCaseless(collection, field, text),
     };
     this.write(() => run(writer));
+  }
+
+  private readonly caselessIndexes = new Set<string>();
+
+  holdsCaseless(collection: string, field: string, text: string): boolean {
+    this.checkOpen();
+    const expression = `lower(json_extract(data, ${textLiteral(`$.${JSON.stringify(field)}`)}))`;
+    if (!this.caselessIndexes.has(field)) {
+      const name = `doc_caseless_${createHash('sha1').update(field).digest('hex').slice(0, 20)}`;
+      this.sqlite.exec(`CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${expression})`);
+      this.caselessIndexes.add(field);
+    }
+    return this.statement(`SELECT 1 FROM docs WHERE collection = ? AND ${expression} = lower(?) LIMIT 1`).get(collection, text) !== undefined;
   }
 
   // ---- reads ----
@@ -617,10 +634,13 @@ export class DocumentStore implements DocumentStoreApi {
         const head = this.headSeq();
         const oldest = (this.statement('SELECT min(seq) AS s FROM change_log').get() as { s: number | null }).s;
         const trimmedThrough = oldest === null ? head : oldest - 1;
-        if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head };
+        if (!Number.isSafeInteger(seq) || seq < trimmedThrough || seq > head) return { complete: false, batches: [], head, through: head };
         // More than the reader takes is as good as lost to it: it must read afresh.
-        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) return { complete: false, batches: [], head };
-        return { complete: true, batches: this.readBatches(seq, head, collection), head };
+        if (bound && collection !== undefined && this.exceeds(bound, collection, seq, head)) {
+          return { complete: false, batches: [], head, through: head };
+        }
+        const through = bound?.sliceBytes !== undefined && collection !== undefined ? this.sliceEnd(bound, collection, seq, head) : head;
+        return { complete: true, batches: this.readBatches(seq, through, collection), head, through };
       })
       .deferred();
   }
@@ -633,6 +653,20 @@ export class DocumentStore implements DocumentStoreApi {
        JOIN change_log l ON l.seq = c.seq`,
     ).get(collection, after, through, bound.batches + 1) as { n: number; bytes: number };
     return row.n > bound.batches || row.bytes > bound.bytes;
+  }
+
+  /** The last position of a slice of the collection's batches after `after`: about `sliceBytes` of the log, one batch at least. */
+  private sliceEnd(bound: ReplayBound, collection: string, after: number, head: number): number {
+    const rows = this.statement(
+      `SELECT c.seq AS seq, l.size AS size FROM change_log_collections c JOIN change_log l ON l.seq = c.seq
+       WHERE c.collection = ? AND c.seq > ? AND c.seq <= ? ORDER BY c.seq LIMIT ?`,
+    ).all(collection, after, head, SLICE_BATCHES) as { seq: number; size: number }[];
+    let bytes = 0;
+    for (const [n, row] of rows.entries()) {
+      bytes += row.size;
+      if (n > 0 && bytes > bound.sliceBytes!) return rows[n - 1].seq;
+    }
+    return rows.length === SLICE_BATCHES ? rows[rows.length - 1].seq : head;
   }
 
   private readBatches(after: number, through: number, collection?: string): ChangeBatch[] {

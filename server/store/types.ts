@@ -47,6 +47,11 @@ export interface ReplayBound {
   batches: number;
   /** Of the log's JSON text. */
   bytes: number;
+  /**
+   * Read the batches in slices of about this many bytes of the log (one batch at least):
+   * the answer ends at `through`, and the reader asks again from there.
+   */
+  sliceBytes?: number;
 }
 
 export interface ChangesSince {
@@ -55,6 +60,8 @@ export interface ChangesSince {
   batches: ChangeBatch[];
   /** The newest sequence number now in the log. */
   head: number;
+  /** Where the answer's batches end: `head`, unless a slice of them was asked for. */
+  through: number;
 }
 
 /**
@@ -70,6 +77,11 @@ export interface DocumentStoreApi {
   query(query: StoreQuery): StoredDocument[];
   update(documentPath: string, data: DocumentData): StoredDocument;
   delete(documentPath: string): void;
+  /**
+   * Whether a document of the collection holds this text in the field, letter case aside
+   * (e-mails, as accounts compare them).
+   */
+  holdsCaseless(collection: string, field: string, text: string): boolean;
   /** Several writes in one transaction and one change batch. */
   batch(run: (store: Omit<DocumentStoreApi, 'batch' | 'onCommit' | 'changesSince' | 'close' | 'headSeq'>) => void): void;
   /** Hears each committed batch, in commit order. Returns the unsubscribe. */

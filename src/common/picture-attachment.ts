@@ -76,11 +76,11 @@ export interface AttachmentBackend {
 /**
  * Stores the picture under the document's id and writes its download link into the
  * document's picture field; rejects with the backend's error at whichever step failed.
- * No content type is passed: the stored object is the JPEG bytes and nothing more.
+ * The camera answers JPEG only, and both backends store pictures only as JPEG.
  */
 export async function uploadPicture(backend: AttachmentBackend, dataUrl: string, target: PictureTarget): Promise<void> {
   const path = picturePath(target.documentId);
-  await backend.storage.uploadBase64(path, base64OfDataUrl(dataUrl));
+  await backend.storage.uploadBase64(path, base64OfDataUrl(dataUrl), 'image/jpeg');
   const link = await backend.storage.getDownloadURL(path);
   await backend.db.update(`${target.collection}/${target.documentId}`, { [target.field]: link });
 }

@@ -3,13 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, doc, setDoc, setLogLevel, writeBatch, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BackendError, query, where } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/backend/hosted/hosted-database';
 import { lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
 import { toSdkData } from '../../src/platform/backend/hosted/hosted-values';
-import { CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
+import { A, CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
 import { describeOnEmulators, freshProjectId } from './emulators';
 
 /** Rows the hosted backend cannot answer as the local server does, and why. */
@@ -137,6 +137,31 @@ describeOnEmulators('hosted rules, the same table of cases as the local server',
     // Nobody lists another account's devices, so the token stays with the phone.
     const listed = database('superadminB').getQuery(query('devices', where('id', '==', me('superadmin'))));
     expect(await listed.then(() => 'allowed', (error: BackendError) => error.code)).toBe('permission-denied');
+  });
+
+  it('lets a uniqueness record be held only by a new staff or student record that carries its value', async () => {
+    // Each write makes a document and claims a value beside it in one batch, as the adapter does.
+    const claim = async (who: Who, name: string, data: Record<string, unknown>, key: string): Promise<Expected> => {
+      const db = (who === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(me(who), { email: emailOf(who) })).firestore() as unknown as Firestore;
+      const record = doc(collection(db, name));
+      const batch = writeBatch(db);
+      batch.set(record, toSdkData(data));
+      batch.set(doc(db, `unique/${key}`), { record: `${name}/${record.id}` });
+      return batch.commit().then(() => 'allowed', (error: { code: string }) => error.code);
+    };
+    const update = { by: [me('teacher')], userid: me('teacher'), description: 'x', email: 'victim@b.example' };
+    const teacher = { role: 'teacher', clgcode: A, registered: false };
+    const student = { clgcode: A, teacherid: me('classteacher'), registered: false };
+    const cases: [string, () => Promise<Expected>, Expected][] = [
+      ["a class update claims another's e-mail", () => claim('teacher', 'updates', update, 'email:victim@b.example'), 'permission-denied'],
+      ['a staff record claims a roll number', () => claim('hod', 'teachers', { ...teacher, email: 'r@a.example', rollno: 'R-1' }, 'rollno:R-1'), 'permission-denied'],
+      ['a staff record claims an e-mail it does not carry', () => claim('hod', 'teachers', { ...teacher, email: 'r@a.example' }, 'email:victim@b.example'), 'permission-denied'],
+      ['a staff record claims its e-mail', () => claim('hod', 'teachers', { ...teacher, email: 'Mixed@A.example' }, 'email:mixed@a.example'), 'allowed'],
+      ['a student claims a roll number with a slash', () => claim('classteacher', 'students', { ...student, rollno: 'EE/7~' }, 'rollno:EE~2F7~7E'), 'allowed'],
+    ];
+    const answers: [string, Expected][] = [];
+    for (const [what, call] of cases) answers.push([what, await call()]);
+    expect(answers).toEqual(cases.map(([what, , expected]) => [what, expected]));
   });
 
   it("lets an account point only at the StaffRecord that carries its own id", async () => {

@@ -98,7 +98,7 @@ describe('AddstaffPage', () => {
     expect(h.toasts.last).toEqual({ text: 'Class Teacher is already assigned to this section', duration: 3000 });
     await backend.db.delete(`teachers/${ownId}`);
 
-    // E-mails are checked over the whole backend (another institution's by the backend itself), letter case counting.
+    // E-mails are checked over the whole backend (another institution's by the backend itself), letter case aside as accounts compare them.
     await backend.db.add('teachers', aTeacher({ email: 'ct@college.test', clgcode: 'OTHER' }));
     await page.uploadTeacher();
     expect(h.toasts.last?.text).toBe('email already exists');
@@ -111,10 +111,14 @@ describe('AddstaffPage', () => {
     const before = (await teachers()).length;
     fill(page, { email: 'CT@college.test' });
     await page.uploadTeacher();
+    expect(h.toasts.last?.text).toBe('email already exists');
+    fill(page, { email: 'New.CT@college.test' });
+    await page.uploadTeacher();
     expect(h.toasts.last?.text).toBe('Teacher added successfully');
     const all = await teachers();
     expect(all).toHaveLength(before + 1);
-    expect(all.find((record) => record['email'] === 'CT@college.test')).toMatchObject({ hodid: 'head-account', hoddept: null });
+    // Stored as typed.
+    expect(all.find((record) => record['email'] === 'New.CT@college.test')).toMatchObject({ hodid: 'head-account', hoddept: null });
     expect(h.loadings.open).toEqual([]);
   });
 

@@ -74,8 +74,9 @@ describe('SearchPage', () => {
       ['TAKEN@mail.test', 'X1', 'email address already exists'],
       ['new@mail.test', '21cse001', 'Roll number already exists'],
       ['staff@mail.test', 'X2', 'email address already exists'],
-      // A staff address stored with capitals never matches the lower-cased one.
-      ['Upper@mail.test', 'X3', undefined],
+      // A staff address stored with capitals is the same address (the backend refuses it).
+      ['Upper@mail.test', 'X3', 'email address already exists'],
+      ['fresh@mail.test', 'X4', undefined],
     ];
     for (const [email, rollno, refusal] of cases) {
       page.email.set(email);
@@ -89,7 +90,7 @@ describe('SearchPage', () => {
         expect(h.toasts.shown.length).toBe(before);
       }
     }
-    expect((await students()).map((student) => student['rollno']).sort()).toEqual(['21CSE001', 'X3']);
+    expect((await students()).map((student) => student['rollno']).sort()).toEqual(['21CSE001', 'X4']);
   });
 
   it('lists the own unregistered students and deletes one only after "Delete"', async () => {

@@ -207,8 +207,12 @@ export class HostedDatabase extends Database {
   private async repeatOr(uniques: UniqueValue[], error: unknown): Promise<unknown> {
     if ((error as { code?: unknown })?.code !== 'permission-denied') return error;
     for (const unique of uniques) {
-      const held = await this.readDoc(doc(this.firestore, unique.path)).catch(() => undefined);
-      if (held?.exists()) return new BackendError('already-exists', unique.message);
+      // A value held by a record the caller may not read is refused to it as held, the record unnamed.
+      const held = await this.readDoc(doc(this.firestore, unique.path)).then(
+        (snapshot) => snapshot.exists(),
+        (failure: { code?: unknown }) => failure?.code === 'permission-denied',
+      );
+      if (held) return new BackendError('already-exists', unique.message);
     }
     return error;
   }

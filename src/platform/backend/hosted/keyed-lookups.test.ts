@@ -13,12 +13,13 @@ describe('unique values of the hosted backend', () => {
     }
   });
 
-  it('keys a value by its field, a number as its digits, and leaves out what cannot be a key', () => {
-    expect(uniqueValues('students', { email: 'a@b.example', rollno: 17 })).toEqual([
+  it('keys a value by its field, an e-mail letter case aside, a number as its digits, every text escaped', () => {
+    expect(uniqueValues('students', { email: 'A@B.example', rollno: 17 })).toEqual([
       { path: 'unique/email:a@b.example', message: 'email address already exists' },
       { path: 'unique/rollno:17', message: 'Roll number already exists' },
     ]);
-    expect(uniqueValues('students', { email: '', rollno: 'x/y' })).toEqual([]);
+    // One document per value: "/" would name a sub-collection, "~" keeps the escape one-to-one.
+    expect(uniqueValues('students', { email: '', rollno: 'CS/21~2F/B' }).map((held) => held.path)).toEqual(['unique/rollno:CS~2F21~7E2F~2FB']);
     expect(uniqueValues('posts', { email: 'a@b.example' })).toEqual([]);
   });
 });

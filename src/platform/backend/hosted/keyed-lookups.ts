@@ -68,6 +68,21 @@ export interface UniqueValue {
   message: string;
 }
 
+/** E-mails are held letter case aside, as accounts compare them; stored as typed. */
+export function caselessField(field: string): boolean {
+  return field === 'email';
+}
+
+/**
+ * The key of a held value: `~` and `/` are escaped, so that every value names one
+ * document (the rules build the same key: firestore.rules `uniqueKey`; not with `%`,
+ * which the rules' paths decode).
+ */
+export function uniqueKey(field: string, text: string): string {
+  const folded = caselessField(field) ? text.toLowerCase() : text;
+  return `${field}:${folded.replaceAll('~', '~7E').replaceAll('/', '~2F')}`;
+}
+
 /** The unique values a document of the collection holds, in the order they are checked. */
 export function uniqueValues(collectionPath: string, data: DocumentData): UniqueValue[] {
   const fields = Object.hasOwn(UNIQUE_VALUES, collectionPath) ? UNIQUE_VALUES[collectionPath] : [];
@@ -75,7 +90,7 @@ export function uniqueValues(collectionPath: string, data: DocumentData): Unique
   for (const { field, message } of fields) {
     const value = Object.hasOwn(data, field) ? data[field] : undefined;
     const text = typeof value === 'number' ? String(value) : value;
-    if (typeof text === 'string' && text !== '' && !text.includes('/')) out.push({ path: `${UNIQUE_COLLECTION}/${field}:${text}`, message });
+    if (typeof text === 'string' && text !== '') out.push({ path: `${UNIQUE_COLLECTION}/${uniqueKey(field, text)}`, message });
   }
   return out;
 }

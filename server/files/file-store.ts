@@ -4,10 +4,10 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type BetterSqlite3 from 'better-sqlite3';
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError, fileTooLarge, UPLOAD_LIMIT_BYTES } from '../../src/platform/backend/errors';
 import type { FileMetadata } from '../../src/platform/backend/storage';
 
-export const DEFAULT_UPLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
+export const DEFAULT_UPLOAD_LIMIT_BYTES = UPLOAD_LIMIT_BYTES;
 /** Where the server mounts downloads: `/files/<token>/<file name>`. */
 export const DOWNLOAD_PATH_PREFIX = '/files/';
 const MAX_PATH_BYTES = 1024;
@@ -54,13 +54,6 @@ interface ObjectRow {
   content_type: string;
   size: number;
   time_created: string;
-}
-
-function formatSize(bytes: number): string {
-  const round = (n: number) => Math.round(n * 100) / 100;
-  if (bytes >= 1024 * 1024) return `${round(bytes / (1024 * 1024))} MiB`;
-  if (bytes >= 1024) return `${round(bytes / 1024)} KiB`;
-  return `${bytes} bytes`;
 }
 
 function lastSegment(path: string): string {
@@ -283,12 +276,7 @@ export class FileStore {
   }
 
   private checkSize(size: number): void {
-    if (size > this.limitBytes) {
-      throw new BackendError(
-        'storage/file-too-large',
-        `The file is too large (${formatSize(size)}): uploads may be at most ${formatSize(this.limitBytes)}.`,
-      );
-    }
+    if (size > this.limitBytes) throw fileTooLarge(size, this.limitBytes);
   }
 
   private sweepOrphans(): void {

@@ -11,3 +11,21 @@ export class BackendError extends Error {
     this.name = 'BackendError';
   }
 }
+
+/** Uploads larger than this are refused: the local server's default and the hosted bucket's rules. */
+export const UPLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
+
+function formatSize(bytes: number): string {
+  const round = (n: number) => Math.round(n * 100) / 100;
+  if (bytes >= 1024 * 1024) return `${round(bytes / (1024 * 1024))} MiB`;
+  if (bytes >= 1024) return `${round(bytes / 1024)} KiB`;
+  return `${bytes} bytes`;
+}
+
+/** The refusal of an upload of `size` bytes where at most `limitBytes` are taken. */
+export function fileTooLarge(size: number, limitBytes: number): BackendError {
+  return new BackendError(
+    'storage/file-too-large',
+    `The file is too large (${formatSize(size)}): uploads may be at most ${formatSize(limitBytes)}.`,
+  );
+}

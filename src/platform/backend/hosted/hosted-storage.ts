@@ -7,6 +7,7 @@ import {
   type FirebaseStorage,
   type FullMetadata,
 } from 'firebase/storage';
+import { fileTooLarge, UPLOAD_LIMIT_BYTES } from '../errors';
 import { FileStorage, type FileMetadata } from '../storage';
 import { sdkCall } from './hosted-values';
 
@@ -45,8 +46,10 @@ export class HostedFileStorage extends FileStorage {
     return sdkCall(() => getDownloadURL(ref(this.storage, path)));
   }
 
-  /** The project's bucket sets no size of its own: any file a device can send is stored. */
-  override async checkUploadSize(): Promise<void> {}
+  /** The bucket's rules take at most the local server's default size. */
+  override async checkUploadSize(size: number): Promise<void> {
+    if (size > UPLOAD_LIMIT_BYTES) throw fileTooLarge(size, UPLOAD_LIMIT_BYTES);
+  }
 
   override getMetadata(path: string): Promise<FileMetadata> {
     return sdkCall(async () => metadataOf(await getMetadata(ref(this.storage, path))));

@@ -199,10 +199,11 @@ test('a teacher shares a PDF schedule and a .docx material; both lists show them
     await materials.locator('ion-item.shared-document .title', { hasText: 'Subject Materials of the week' }).waitFor();
     expect(await materials.locator('.category').textContent()).toBe('Category : Class Notes ');
 
-    // The documents menu has no way back of its own yet; a fresh start of the app serves.
+    // A reload comes back to the documents menu by its address.
     await phone.page.reload();
     await phone.page.locator('ion-tab-bar').waitFor();
-    menu = await openTile(phone, 'Materials', 'page-select');
+    menu = shownPage(phone, 'page-select');
+    await menu.waitFor();
     await menu.locator('ion-item', { hasText: 'Time Tables or Schedules' }).click();
     const schedules = shownPage(phone, 'page-schedules');
     await schedules.locator('ion-item.shared-document .title', { hasText: 'Time Tables or Schedules of the week' }).click();

@@ -6,10 +6,9 @@ import type { DocumentStore } from './store/document-store';
 import { decodeStored } from './store/fields';
 import type { StoredDocument, StoreQuery } from './store/types';
 
-/** What the migration needs of a store: the local one and the command line's hosted one alike. */
+/** What the migration reads of a store: the local one and the command line's hosted one alike. */
 export interface MigrationStore {
   query(query: StoreQuery): Promise<StoredDocument[]> | StoredDocument[];
-  update(path: string, data: DocumentData): Promise<unknown> | unknown;
 }
 
 export interface UpdatesMigrated {
@@ -35,12 +34,16 @@ export function localUpdatesLacking(store: DocumentStore): StoredDocument[] {
 }
 
 /**
- * Gives each update its writer's `clgcode`: the writer is the account in `userid`, its
- * institution that of its StaffRecord (the last one found, as the app takes it).
+ * The `clgcode` each update is to get: its writer's. The writer is the account in `userid`,
+ * its institution that of its StaffRecord (the last one found, as the app takes it).
  */
-export async function giveUpdatesTheirInstitution(store: MigrationStore, lacking: StoredDocument[]): Promise<UpdatesMigrated> {
+export async function institutionsOfWriters(
+  store: MigrationStore,
+  lacking: StoredDocument[],
+): Promise<{ writes: { path: string; clgcode: string }[]; unknown: number }> {
   const institutions = new Map<string, string | undefined>();
-  const result: UpdatesMigrated = { given: 0, unknown: 0 };
+  const writes: { path: string; clgcode: string }[] = [];
+  let unknown = 0;
   for (const update of lacking) {
     if (!lacksInstitution(update.data)) continue;
     const writer = update.data.userid;
@@ -53,14 +56,10 @@ export async function giveUpdatesTheirInstitution(store: MigrationStore, lacking
       }
       clgcode = institutions.get(writer);
     }
-    if (clgcode === undefined) {
-      result.unknown += 1;
-      continue;
-    }
-    await store.update(update.path, { clgcode });
-    result.given += 1;
+    if (clgcode === undefined) unknown += 1;
+    else writes.push({ path: update.path, clgcode });
   }
-  return result;
+  return { writes, unknown };
 }
 
 export function updatesLine(result: UpdatesMigrated): string {
@@ -73,5 +72,9 @@ export function updatesLine(result: UpdatesMigrated): string {
 /** The local store's migration, run at every start: a single query when there is nothing to do. */
 export async function migrateLocal(store: DocumentStore): Promise<UpdatesMigrated> {
   const lacking = localUpdatesLacking(store);
-  return lacking.length === 0 ? { given: 0, unknown: 0 } : giveUpdatesTheirInstitution(store, lacking);
+  if (lacking.length === 0) return { given: 0, unknown: 0 };
+  const { writes, unknown } = await institutionsOfWriters(store, lacking);
+  // One commit: a start that stops half-way leaves no update given and the next one does it all.
+  if (writes.length > 0) store.batch((writer) => writes.forEach((write) => writer.update(write.path, { clgcode: write.clgcode })));
+  return { given: writes.length, unknown };
 }

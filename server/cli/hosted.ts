@@ -10,7 +10,7 @@ import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/bac
 import type { StoredDocument, StoreQuery } from '../store/types';
 import { isDeepStrictEqual } from 'node:util';
 import { LOOKUP_FIELDS, keyedAdd, lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
-import { giveUpdatesTheirInstitution, lacksInstitution, type UpdatesMigrated } from '../migrate';
+import { institutionsOfWriters, lacksInstitution, type UpdatesMigrated } from '../migrate';
 import { UsageError } from './args';
 import type { PushContent } from './push';
 import { VERSIONS_DOCUMENT, appVersion, generatePassword, superadminRecord, type SeedOptions, type SeedResult } from './seed';
@@ -220,8 +220,9 @@ export interface PointersMigrated {
  */
 export async function migrateHosted(project: HostedProject): Promise<{ updates: UpdatesMigrated; pointers: PointersMigrated }> {
   const lacking = (await project.store.query({ collection: 'updates', filters: [] })).filter((update) => lacksInstitution(update.data));
-  const updates = await giveUpdatesTheirInstitution(project.store, lacking);
-  return { updates, pointers: await keepCodePointers(project.firestore) };
+  const { writes, unknown } = await institutionsOfWriters(project.store, lacking);
+  for (const write of writes) await project.store.update(write.path, { clgcode: write.clgcode });
+  return { updates: { given: writes.length, unknown }, pointers: await keepCodePointers(project.firestore) };
 }
 
 async function keepCodePointers(firestore: Firestore): Promise<PointersMigrated> {

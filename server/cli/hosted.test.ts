@@ -1,10 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { assertFails, assertSucceeds, initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, updateDoc, type Firestore } from 'firebase/firestore';
 import { expect, it } from 'vitest';
 import type { MulticastMessage } from 'firebase-admin/messaging';
 import { describeOnEmulators, freshProjectId } from '../../testing/backend/emulators';
 import { openHosted } from './hosted';
 import { runCli } from './run';
 
-describeOnEmulators('backend CLI on a hosted project (the emulators)', () => {
+describeOnEmulators('backend CLI on a hosted project (the emulators)', (hosts) => {
   async function cli(projectId: string, sent: MulticastMessage[], ...argv: string[]) {
     const out: string[] = [];
     const err: string[] = [];
@@ -83,6 +87,57 @@ describeOnEmulators('backend CLI on a hosted project (the emulators)', () => {
       const revokedAt = Date.parse((await admin.auth.getUser(accountId)).tokensValidAfterTime!);
       expect(revokedAt).toBeGreaterThanOrEqual(revokedFrom);
     } finally {
+      await admin.close();
+    }
+  });
+
+  it('migrates data written by an earlier version: class updates get their institution, code pointers show their record', async () => {
+    const projectId = freshProjectId('migrate');
+    const admin = openHosted({ ...process.env }, projectId);
+    const [host, port] = hosts.firestore.split(':');
+    const rules = readFileSync(join(import.meta.dirname, '..', '..', 'firestore.rules'), 'utf8');
+    const env = await initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } });
+    // The institution's superadmin, editing the class teacher's record from the staff editor.
+    const editName = () => updateDoc(doc(env.authenticatedContext('superadmin').firestore() as unknown as Firestore, 'teachers/pending'), { name: 'Ravi' });
+    try {
+      // As an earlier version stored them: pointers held only their record's id (and the sign-up
+      // lookup, which reads what the pointer shows, found nothing).
+      const db = admin.firestore;
+      const pending = { clgcode: 'A', refcode: 'QOR1', role: 'classteacher', registered: false, email: 'ct@a.edu', classRooms: ['k1'] };
+      await db.doc('teachers/pending').set(pending);
+      await db.doc('refcodes/QOR1').set({ record: 'pending', signups: 1 });
+      await db.doc('teachers/registered').set({ clgcode: 'A', refcode: 'QOR2', role: 'teacher', registered: true, id: 'writer' });
+      await db.doc('refcodes/QOR3').set({ record: 'gone' });
+      await db.doc('teachers/sa').set({ clgcode: 'A', role: 'superadmin', registered: true, id: 'superadmin' });
+      await db.doc('staff/superadmin').set({ record: 'sa' });
+      await db.doc('updates/old').set({ by: ['reader'], userid: 'writer', description: 'old' });
+      await db.doc('updates/orphan').set({ by: ['reader'], userid: 'nobody', description: 'orphan' });
+      await assertFails(editName());
+
+      const sent: MulticastMessage[] = [];
+      const first = await cli(projectId, sent, 'migrate');
+      expect(first, first.err.join('\n')).toMatchObject({
+        code: 0,
+        out: [
+          "Class updates: 1 given their writer's institution; 1 left as they are (no StaffRecord of their writer).",
+          'Reference code pointers: 1 made to show their record, 1 written for records without one; 1 left as they are (their record is gone or holds another code).',
+        ],
+      });
+      expect((await db.doc('updates/old').get()).get('clgcode')).toBe('A');
+      expect((await db.doc('updates/orphan').get()).data()).toEqual({ by: ['reader'], userid: 'nobody', description: 'orphan' });
+      const { clgcode: _institution, ...shown } = pending;
+      expect((await db.doc('refcodes/QOR1').get()).data()).toEqual({ record: 'pending', signups: 1, ...shown });
+      expect((await db.doc('refcodes/QOR2').get()).data()).toEqual({ record: 'registered', refcode: 'QOR2', role: 'teacher', registered: true });
+      expect((await db.doc('refcodes/QOR3').get()).data()).toEqual({ record: 'gone' });
+      await assertSucceeds(editName());
+
+      const again = await cli(projectId, sent, 'migrate');
+      expect(again.out).toEqual([
+        "Class updates: 0 given their writer's institution; 1 left as they are (no StaffRecord of their writer).",
+        'Reference code pointers: 0 made to show their record, 0 written for records without one; 1 left as they are (their record is gone or holds another code).',
+      ]);
+    } finally {
+      await env.cleanup();
       await admin.close();
     }
   });

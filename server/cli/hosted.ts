@@ -8,7 +8,9 @@ import { FieldValue, Timestamp as AdminTimestamp, getFirestore, type Firestore, 
 import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/backend/values';
 import type { StoredDocument, StoreQuery } from '../store/types';
-import { keyedAdd, lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { isDeepStrictEqual } from 'node:util';
+import { LOOKUP_FIELDS, keyedAdd, lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { institutionsOfWriters, lacksInstitution, type UpdatesMigrated } from '../migrate';
 import { UsageError } from './args';
 import type { PushContent } from './push';
 import { VERSIONS_DOCUMENT, appVersion, generatePassword, superadminRecord, type SeedOptions, type SeedResult } from './seed';
@@ -214,4 +216,64 @@ export async function seedHostedInstitution(project: HostedProject, options: See
     await versions.set({ version: options.version ?? appVersion(), adminApp: options.updateLink ?? 'http://127.0.0.1:8100/' });
   }
   return { accountId: account.id, email: account.email, generatedPassword, accountCreated, recordPath, recordCreated: existing.length === 0, versionsCreated };
+}
+
+export interface PointersMigrated {
+  /** Pointers made to show their record as it is. */
+  rewritten: number;
+  /** Pointers written for records with a code that had none. */
+  written: number;
+  /** Pointers whose record is gone or holds another code: left as they are. */
+  left: number;
+}
+
+/**
+ * Brings a project's data up to date: class updates get their writer's institution, and
+ * each code's pointer shows what the sign-up lookup reads of its record (older pointers
+ * held only the record's id, and the rules refuse every write of such a record).
+ */
+export async function migrateHosted(project: HostedProject): Promise<{ updates: UpdatesMigrated; pointers: PointersMigrated }> {
+  const lacking = (await project.store.query({ collection: 'updates', filters: [] })).filter((update) => lacksInstitution(update.data));
+  const { writes, unknown } = await institutionsOfWriters(project.store, lacking);
+  for (const write of writes) await project.store.update(write.path, { clgcode: write.clgcode });
+  return { updates: { given: writes.length, unknown }, pointers: await keepCodePointers(project.firestore) };
+}
+
+async function keepCodePointers(firestore: Firestore): Promise<PointersMigrated> {
+  const result: PointersMigrated = { rewritten: 0, written: 0, left: 0 };
+  const records = new Map((await firestore.collection('teachers').get()).docs.map((record) => [record.id, record]));
+  const pointed = new Set<string>();
+  for (const pointer of (await firestore.collection('refcodes').get()).docs) {
+    pointed.add(pointer.id);
+    const record = records.get(pointer.get('record'));
+    if (!record || record.get('refcode') !== pointer.id) {
+      result.left += 1;
+      continue;
+    }
+    const shown = lookupFields(record.data());
+    if (isDeepStrictEqual(lookupFields(pointer.data()), shown)) continue;
+    const fields: DocumentData = {};
+    for (const field of LOOKUP_FIELDS) {
+      if (Object.hasOwn(shown, field)) fields[field] = shown[field];
+      else if (pointer.get(field) !== undefined) fields[field] = FieldValue.delete();
+    }
+    // Unless the pointer changed since it was read (its sign-up count is kept either way).
+    await pointer.ref.update(fields, { lastUpdateTime: pointer.updateTime });
+    result.rewritten += 1;
+  }
+  for (const record of records.values()) {
+    const key = keyedAdd('teachers', record.data());
+    if (key?.kind !== 'pointer' || pointed.has(key.value)) continue;
+    pointed.add(key.value);
+    await firestore.collection(key.pointers).doc(key.value).create({ record: record.id, ...lookupFields(record.data()) });
+    result.written += 1;
+  }
+  return result;
+}
+
+export function pointersLine(result: PointersMigrated): string {
+  return (
+    `Reference code pointers: ${result.rewritten} made to show their record, ${result.written} written for records without one` +
+    (result.left > 0 ? `; ${result.left} left as they are (their record is gone or holds another code).` : '.')
+  );
 }

@@ -5,14 +5,15 @@ import { dataDirFrom, openBackend, publicUrlFrom, type Backend } from './backend
 import { documentFromJson, documentToJson, filterFromOption } from './doc';
 import { tokensOfAccount, type PushSender } from './push';
 import { releaseDevicesOf } from '../http/device-release';
-import { hostedPushMessage, openHosted, seedHostedInstitution, type DocStore, type HostedProject } from './hosted';
+import { hostedPushMessage, migrateHosted, openHosted, pointersLine, seedHostedInstitution, type DocStore, type HostedProject } from './hosted';
 import { seedInstitution, type SeedResult } from './seed';
+import { migrateLocal, updatesLine } from '../migrate';
 import type { MulticastMessage } from 'firebase-admin/messaging';
 
 export const USAGE = `Usage: npm run backend -- <command> [options]
 
 Works on the data folder given by --data <dir>, else DATA_DIR, else ./data.
-With --target hosted (or BACKEND_TARGET=hosted), seed, push and doc work on the hosted
+With --target hosted (or BACKEND_TARGET=hosted), seed, push, doc and migrate work on the hosted
 project given by --project (else GOOGLE_CLOUD_PROJECT), with the service account key file
 named by GOOGLE_APPLICATION_CREDENTIALS.
 
@@ -42,6 +43,11 @@ Commands:
       {"__timestamp":[seconds,nanoseconds]}, "$serverTime" stands for the write's time
       and "$delete" removes a field. Sub-collections are paths such as
       community/<id>/comments.
+
+  migrate
+      Brings data written by an earlier version up to date (the local server does it at
+      start): class updates get their writer's institution; on a hosted project each
+      reference code's pointer is made to show its record. Running it again changes nothing.
 
   outbox
       Lists the password-reset mails, newest first, with their links.
@@ -106,6 +112,17 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return 0;
       case 'doc':
         await doc(args, rest, onHosted ? project().store : localDocStore(open()), io);
+        return 0;
+      case 'migrate':
+        rejectUnknown(args, ['data', ...TARGET_OPTIONS]);
+        noMore(rest);
+        if (onHosted) {
+          const { updates, pointers } = await migrateHosted(project());
+          io.out(updatesLine(updates));
+          io.out(pointersLine(pointers));
+        } else {
+          io.out(updatesLine(await migrateLocal(open().store)));
+        }
         return 0;
       case 'outbox':
         rejectUnknown(args, ['data']);

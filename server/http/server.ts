@@ -14,6 +14,7 @@ import { loadAdminKey } from '../push/admin-key';
 import { removeServerAddress, writeServerAddress } from '../push/client';
 import { PushRelay } from '../push/relay';
 import { DocumentStore, type DocumentStoreOptions } from '../store/document-store';
+import { migrateLocal, updatesLine } from '../migrate';
 import { AccessChecks, type PolicyRows } from '../access/check';
 import { Members } from '../access/members';
 import { registerAdminRoutes } from './admin-routes';
@@ -121,6 +122,9 @@ export async function createServer(options: ServerOptions): Promise<LocalServer>
   let port = 0;
   let hub: LiveHub | null = null;
   try {
+    // Data written by an earlier version is brought up to date before anyone reads it.
+    const migrated = await migrateLocal(store);
+    if (migrated.given + migrated.unknown > 0) console.log(updatesLine(migrated));
     const sessionKey = loadSessionKey(dataDir, env);
     const accountsOptions: AccountsOptions = {
       sessionKey,

@@ -17,6 +17,8 @@ export interface GuessLimits {
   referenceLookupsPerAccount: Limit;
   /** Lookups that found no record, from every client together: a guess spread over many addresses. */
   referenceLookupFailuresOverall: Limit;
+  /** The same over a day, so that a guess paced under the hourly limit still gets few tries a week. */
+  referenceLookupFailuresDaily: Limit;
   accountsPerClient: Limit;
   /** Adds refused for an e-mail or roll number held elsewhere, each of which tells that the value exists. */
   heldValueRefusalsPerAccount: Limit;
@@ -31,8 +33,10 @@ export const DEFAULT_GUESS_LIMITS: GuessLimits = {
   resetMailsPerClient: { attempts: 20, windowMs: 60 * MINUTE },
   referenceLookupsPerClient: { attempts: 10, windowMs: MINUTE },
   referenceLookupsPerAccount: { attempts: 10, windowMs: MINUTE },
-  // 20 an hour is 480 a day: a pending code (one of 10^6) waiting a week is found with odds of 1 in 300.
+  // 100 a day is 700 tries a week against codes that are one of 10^6 each: with ten codes
+  // pending for a week, one is found with odds of about 1 in 140.
   referenceLookupFailuresOverall: { attempts: 20, windowMs: 60 * MINUTE },
+  referenceLookupFailuresDaily: { attempts: 100, windowMs: 24 * 60 * MINUTE },
   accountsPerClient: { attempts: 30, windowMs: 60 * MINUTE },
   heldValueRefusalsPerAccount: { attempts: 10, windowMs: 15 * MINUTE },
 };
@@ -106,7 +110,13 @@ export class GuessGuard {
   }
 
   referenceLookup(client: string, accountId: string | null): void {
-    this.refuseOver([[this.limiters.referenceLookupFailuresOverall, EVERYONE]], 'Too many unknown reference codes were tried lately.');
+    this.refuseOver(
+      [
+        [this.limiters.referenceLookupFailuresOverall, EVERYONE],
+        [this.limiters.referenceLookupFailuresDaily, EVERYONE],
+      ],
+      'Too many unknown reference codes were tried lately.',
+    );
     const keys: [RateLimiter, string][] = [[this.limiters.referenceLookupsPerClient, client]];
     if (accountId !== null) keys.push([this.limiters.referenceLookupsPerAccount, accountId]);
     this.take(keys, 'Too many reference code lookups from this device.');
@@ -115,6 +125,7 @@ export class GuessGuard {
   /** A lookup that found no record counts against every client's limit. */
   referenceLookupFailed(): void {
     this.limiters.referenceLookupFailuresOverall.record(EVERYONE);
+    this.limiters.referenceLookupFailuresDaily.record(EVERYONE);
   }
 
   /**

@@ -238,6 +238,19 @@ describe('guessing', () => {
     expect([right.status, right.body.error.message]).toEqual([429, 'Too many unknown reference codes were tried lately. Please wait 60 minutes and try again.']);
     expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(3000);
   });
+
+  it('also counts unknown reference codes over a day, so a guess paced under the hourly limit is stopped too', async () => {
+    test = await startTestServer({
+      limits: {
+        referenceLookupsPerClient: { attempts: 1000, windowMs: 60_000 },
+        referenceLookupFailuresOverall: { attempts: 1000, windowMs: 3_600_000 },
+        referenceLookupFailuresDaily: { attempts: 5, windowMs: 86_400_000 },
+      },
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await test.post('/api/db/query', { query: { collection: 'teachers', filters: [eq('refcode', `QOR${200000 + i}`)] } })).status);
+    expect(statuses).toEqual([...Array(5).fill(200), 429]);
+  });
 });
 
 describe('one account and the server', () => {

@@ -15,12 +15,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import type * as SeedModule from '../server/cli/seed';
+import { BUILD_ENV } from '../server/http/app-routes';
 import { initialScripts } from '../server/http/compression';
 import type * as ServerModule from '../server/http/server';
 import type * as ValuesModule from '../src/platform/backend/values';
 import { APP_DIR, ensureAppBuild, median, REPOSITORY } from './shared';
 
-const BASE = process.env['BENCH_BASE'] ?? '74f9ef8';
+const BASE = process.env['BENCH_BASE'] ?? 'eef508f';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const VERSION: string = JSON.parse(readFileSync(join(REPOSITORY, 'package.json'), 'utf8')).version;
 const EMAIL = 'bench-admin@college.example.test';
@@ -41,7 +42,8 @@ function baseBuild(): string {
   execFileSync('tar', ['-x', '-C', folder], { input: archive.stdout });
   // The same dependencies: the start commit's package.json matches this tree's.
   symlinkSync(join(REPOSITORY, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: folder, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Built as `npm run build` builds, so that the two builds differ only in their code.
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: folder, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   if (build.status !== 0) throw new Error(`The build of ${commit} failed.`);
   return folder;
 }

@@ -8,6 +8,7 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocument,
+  type QueryResult,
 } from '../platform/backend';
 
 /** The end-of-list trigger: waiting for the user to reach the end, fetching, or done for good. */
@@ -60,10 +61,11 @@ export class PagedList<T = DocumentData> {
 
   /**
    * Loads the first page; the list becomes its documents. Rejects with the backend's
-   * error, which each page reports in its own way; the list then stays empty.
+   * error, which each page reports in its own way; the list then stays empty. `asked` is
+   * the answer to the first page's query when it was sent ahead of the page.
    */
-  loadFirst(): Promise<void> {
-    const run = this.runFirst();
+  loadFirst(asked?: Promise<QueryResult>): Promise<void> {
+    const run = this.runFirst(asked);
     // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
     this.firstPage = run.catch(() => undefined);
     return run.then(() => this.fillScreen());
@@ -119,8 +121,8 @@ export class PagedList<T = DocumentData> {
     if (this.state() === 'armed' && this.cursor && !this.screenFilled()) await this.loadMore();
   }
 
-  private async runFirst(): Promise<void> {
-    const result = await this.database.getQuery(this.firstQuery);
+  private async runFirst(asked?: Promise<QueryResult>): Promise<void> {
+    const result = await (asked ?? this.database.getQuery(this.firstQuery));
     const docs = result.docs as QueryDocument<T>[];
     this.entries.set(docs);
     this.cursor = docs.at(-1);

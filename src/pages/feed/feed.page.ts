@@ -21,11 +21,12 @@ import { readSession } from '../../common/session';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import type { StaffRecord } from '../../common/staff-record';
-import { Database, orderBy, where, type QueryDocument, type Timestamp } from '../../platform/backend';
+import { Database, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
 import { errorText } from '../../common/error-text';
+import { collegePosts, FeedAhead } from './feed-ahead';
 
 /** The fields of a college post that the feed reads. */
 export interface FeedPost {
@@ -95,6 +96,7 @@ export class FeedPage implements OnInit, OnDestroy {
     private readonly toasts: Toasts,
     private readonly browser: SystemBrowser,
     private readonly display: ContentDisplay,
+    private readonly ahead: FeedAhead,
   ) {
     const session = readSession(syncStore);
     this.who = session.role ?? '';
@@ -104,7 +106,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
     this.paged = new PagedList<FeedPost>(database, {
       collection: 'posts',
-      constraints: [where('topic', '==', this.teacher.clgcode), orderBy('uploadTime', 'desc')],
+      constraints: collegePosts(this.teacher.clgcode),
     });
     this.live = new LiveList<FeedPost>(this.paged.entries, {
       query: this.paged.firstQuery,
@@ -121,7 +123,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     try {
-      await this.paged.loadFirst();
+      await this.paged.loadFirst(this.ahead.take(this.teacher.clgcode));
     } catch (error) {
       await this.toasts.show(errorText(error), 3000);
     }

@@ -59,6 +59,20 @@ describe('login', () => {
     expect(page.canSubmit).toBe(true);
   });
 
+  it("fetches the tabs root's and the feed's code once the page is drawn, before any tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, page } = await openLogin();
+      page.ngAfterViewInit();
+      expect(h.navigation.preloaded).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(h.navigation.preloaded).toEqual(['PostsPage', 'FeedPage']);
+      expect(h.navigation.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('signs in, fills the session, registers the device and opens the tabs root', async () => {
     const env = await openLogin();
     const { h, backend, page, teacher, accountId } = env;

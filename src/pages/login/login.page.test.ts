@@ -5,6 +5,7 @@ import { createInProcessBackend, type InProcessBackend } from '../../../testing/
 import { aSuperadmin, aTeacher } from '../../../testing/builders';
 import { TeacherProvider } from '../../providers/teacher/teacher';
 import { FeedAhead } from '../feed/feed-ahead';
+import { LinkifyLinks } from '../../platform/libs/adapters/links';
 import { LoginPage } from './login.page';
 
 const backends: InProcessBackend[] = [];
@@ -14,6 +15,8 @@ async function openLogin() {
   const h = createHarness({ rootPage: 'LoginPage' });
   const backend = createInProcessBackend();
   backends.push(backend);
+  const links = new LinkifyLinks();
+  vi.spyOn(links, 'prepare');
   const teacher = new TeacherProvider(backend.db, h.syncStore, backend.push, h.appVersion);
   const page = new LoginPage(
     backend.auth,
@@ -27,9 +30,10 @@ async function openLogin() {
     h.alerts,
     h.nativeAlert,
     new FeedAhead(backend.db),
+    links,
   );
   const accountId = await backend.auth.createAccount('Ravi@College.test', 'secret-1');
-  return { h, backend, teacher, page, accountId };
+  return { h, backend, teacher, page, accountId, links };
 }
 
 function fill(page: LoginPage, email: string, password: string): void {
@@ -62,11 +66,12 @@ describe('login', () => {
   it("fetches the tabs root's and the feed's code once the page is drawn, before any tap", async () => {
     vi.useFakeTimers();
     try {
-      const { h, page } = await openLogin();
+      const { h, page, links } = await openLogin();
       page.ngAfterViewInit();
       expect(h.navigation.preloaded).toEqual([]);
       await vi.runAllTimersAsync();
       expect(h.navigation.preloaded).toEqual(['PostsPage', 'FeedPage']);
+      expect(links.prepare).toHaveBeenCalledOnce();
       expect(h.navigation.calls).toEqual([]);
     } finally {
       vi.useRealTimers();

@@ -8,6 +8,7 @@ import { IonList } from '../../platform/ui/components/ion-list';
 import { Auth } from '../../platform/backend/auth';
 import { Database, query, where, type QueryResult } from '../../platform/backend/database';
 import { KeyValueStore, SyncStore } from '../../platform/device/stores';
+import { Links } from '../../platform/libs/links';
 import { Navigation } from '../../platform/ui/navigation';
 import { Alerts, Loadings, NativeAlert, Toasts, type LoadingHandle } from '../../platform/ui/overlays';
 import { SessionKeys, SIGNED_IN_KEY } from '../../common/session';
@@ -50,6 +51,7 @@ export class LoginPage implements AfterViewInit {
     private readonly alerts: Alerts,
     private readonly nativeAlert: NativeAlert,
     private readonly feedAhead: FeedAhead,
+    private readonly links: Links,
   ) {}
 
   /**
@@ -60,6 +62,8 @@ export class LoginPage implements AfterViewInit {
     const ahead = () => {
       this.navigation.preload('PostsPage');
       this.navigation.preload('FeedPage');
+      // The feed's first posts show their links.
+      this.links.prepare();
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(ahead, { timeout: 2000 });
     else setTimeout(ahead, 200);

@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component } from '@angular/core';
+import { type AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '../../platform/ui/components/ion-button';
 import { IonContent } from '../../platform/ui/components/ion-content';
@@ -54,9 +54,13 @@ export class LoginPage implements AfterViewInit {
     private readonly links: Links,
   ) {}
 
+  /** The form's first field, to know when the form takes typing. */
+  @ViewChild(IonInput, { read: ElementRef }) private firstField?: ElementRef<HTMLIonInputElement>;
+
   /**
    * Most sign-ins end on the posts, which open on the news feed: their code is fetched and
-   * run while the member types, once this page is drawn, so that the tap finds it here.
+   * run while the member types, once the form takes typing (code runs as it arrives, and
+   * must not hold the form back), so that the tap finds it here.
    */
   ngAfterViewInit(): void {
     const ahead = () => {
@@ -65,8 +69,12 @@ export class LoginPage implements AfterViewInit {
       // The feed's first posts show their links.
       this.links.prepare();
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(ahead, { timeout: 2000 });
-    else setTimeout(ahead, 200);
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(ahead, { timeout: 2000 });
+      else setTimeout(ahead, 200);
+    };
+    const ready = this.firstField?.nativeElement.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(whenIdle, whenIdle);
   }
 
   /** While either field is empty a disabled "Login" stands in place of the real one. */

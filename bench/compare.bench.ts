@@ -1,8 +1,9 @@
-// The app as it stood before the loading work (commit BASE) against the app of this tree,
-// side by side: each production build served by the local backend of its own commit,
-// seeded alike, opened cold in Chromium with a phone viewport, the two interleaved run
-// by run, at full speed and with the CPU slowed 4x. Figures: bytes transferred for the
-// first screen, the initial JavaScript (raw, gzip, brotli), the login page interactive
+// The app of an earlier commit (BASE) against the app of this tree, side by side: each
+// production build served by the local backend of its own commit, seeded alike, opened
+// cold in Chromium with a phone viewport, the two interleaved run by run, at full speed
+// and with the CPU slowed 4x. Figures: bytes transferred for the first screen (all that
+// its start fetches, code fetched ahead included, and of them what had arrived when the
+// login took typing), the initial JavaScript (raw, gzip, brotli), the login page interactive
 // (its e-mail field takes typing), and sign-in to the first ten posts on screen. Then,
 // once for each build, the JavaScript files a member loads from the login page being drawn
 // to the ten posts, on opening the Browse tab, and on the first use of each Browse tile:
@@ -181,6 +182,8 @@ async function chunkRun(context: BrowserContext, target: Target, member: (typeof
 
 interface Run {
   bytes: number;
+  /** Of `bytes`, those that had arrived when the login page took typing. */
+  bytesInteractive: number;
   interactive: number;
   signIn: number;
 }
@@ -204,6 +207,7 @@ async function coldRun(context: BrowserContext, target: Target, slowdown: number
   const email = page.locator('page-login ion-input[formcontrolname="email"] input');
   await email.fill(EMAIL, { timeout: 60_000 });
   const interactive = performance.now() - started;
+  const bytesInteractive = bytes;
   // The first screen is complete once what its start fetches ahead has arrived.
   await page.waitForLoadState('networkidle');
   counting = false;
@@ -221,7 +225,7 @@ async function coldRun(context: BrowserContext, target: Target, slowdown: number
   await page.close();
   // One device at a time: forget this browser's device, so that the next run may sign in.
   for (const device of target.server.store.query({ collection: 'devices', filters: [] })) target.server.store.delete(device.path);
-  return { bytes, interactive, signIn };
+  return { bytes, bytesInteractive, interactive, signIn };
 }
 
 ensureAppBuild();
@@ -269,6 +273,7 @@ try {
     const speed = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
     const figures: Array<[string, (run: Run) => number, (value: number) => string]> = [
       ['first screen, bytes transferred', (r) => r.bytes, kib],
+      ['  of which before the login takes typing', (r) => r.bytesInteractive, kib],
       ['login page interactive', (r) => r.interactive, ms],
       ['sign-in to ten posts visible', (r) => r.signIn, ms],
     ];

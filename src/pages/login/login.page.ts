@@ -25,8 +25,6 @@ export const LOGIN_INCOMPLETE = 'The login could not be completed, please check 
 export const RESET_SENT = 'Password Reset Link Sent Succesfully';
 export const RESET_FAILED = 'An Error Occurred Please Try Later';
 const TOAST_DURATION = 3000;
-/** How long after the form takes typing the next pages' code is fetched. */
-const AHEAD_DELAY_MS = 1000;
 
 /** Signs a staff member in under the one-device rule, and sends password-reset mails. */
 @Component({
@@ -61,9 +59,8 @@ export class LoginPage implements AfterViewInit {
 
   /**
    * Most sign-ins end on the posts, which open on the news feed: their code is fetched and
-   * run while the member types, so that the tap finds it here. It starts a second after
-   * the form takes typing, when the first screen's own work is done: code runs as it
-   * arrives and must not hold the form back; typing an address and a password takes longer.
+   * run while the member types, once the form takes typing (code runs as it arrives, and
+   * must not hold the form back), so that the tap finds it here.
    */
   ngAfterViewInit(): void {
     const ahead = () => {
@@ -76,9 +73,8 @@ export class LoginPage implements AfterViewInit {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(ahead, { timeout: 2000 });
       else setTimeout(ahead, 200);
     };
-    const later = () => setTimeout(whenIdle, AHEAD_DELAY_MS);
     const ready = this.firstField?.nativeElement.componentOnReady?.() ?? Promise.resolve();
-    void ready.then(later, later);
+    void ready.then(whenIdle, whenIdle);
   }
 
   /** While either field is empty a disabled "Login" stands in place of the real one. */

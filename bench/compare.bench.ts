@@ -1,9 +1,13 @@
-// The app as it stood before the loading work (commit BASE) against the app of this tree,
-// side by side: each production build served by the local backend of its own commit,
-// seeded alike, opened cold in Chromium with a phone viewport, the two interleaved run
-// by run, at full speed and with the CPU slowed 4x. Figures: bytes transferred for the
-// first screen, the initial JavaScript (raw, gzip, brotli), the login page interactive
-// (its e-mail field takes typing), and sign-in to the first ten posts on screen.
+// The app of an earlier commit (BASE) against the app of this tree, side by side: each
+// production build served by the local backend of its own commit, seeded alike, opened
+// cold in Chromium with a phone viewport, the two interleaved run by run, at full speed
+// and with the CPU slowed 4x. Figures: bytes transferred for the first screen (all that
+// its start fetches, code fetched ahead included, and of them what had arrived when the
+// login took typing), the initial JavaScript (raw, gzip, brotli), the login page interactive
+// (its e-mail field takes typing), and sign-in to the first ten posts on screen. Then,
+// once for each build, the JavaScript files a member loads from the login page being drawn
+// to the ten posts, on opening the Browse tab, and on the first use of each Browse tile:
+// their count and the largest of them.
 // The older build is made once in a temporary folder outside the repository.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -15,12 +19,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import type * as SeedModule from '../server/cli/seed';
+import { BUILD_ENV } from '../server/http/app-routes';
 import { initialScripts } from '../server/http/compression';
 import type * as ServerModule from '../server/http/server';
 import type * as ValuesModule from '../src/platform/backend/values';
 import { APP_DIR, ensureAppBuild, median, REPOSITORY } from './shared';
 
-const BASE = process.env['BENCH_BASE'] ?? '74f9ef8';
+const BASE = process.env['BENCH_BASE'] ?? 'eef508f';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const VERSION: string = JSON.parse(readFileSync(join(REPOSITORY, 'package.json'), 'utf8')).version;
 const EMAIL = 'bench-admin@college.example.test';
@@ -41,7 +46,8 @@ function baseBuild(): string {
   execFileSync('tar', ['-x', '-C', folder], { input: archive.stdout });
   // The same dependencies: the start commit's package.json matches this tree's.
   symlinkSync(join(REPOSITORY, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: folder, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Built as `npm run build` builds, so that the two builds differ only in their code.
+  const build = spawnSync('npx', ['ng', 'build'], { cwd: folder, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } });
   if (build.status !== 0) throw new Error(`The build of ${commit} failed.`);
   return folder;
 }
@@ -87,13 +93,97 @@ async function startTarget(label: string, root: string, appDir: string): Promise
       });
     }
   });
+  for (const member of MEMBERS) {
+    const { accountId } = await server.accounts.createAccount(member.email, PASSWORD);
+    server.store.set(`teachers/${accountId}`, {
+      role: member.role,
+      id: accountId,
+      email: member.email,
+      name: member.role,
+      pimg: '',
+      cbranch: 'BTech',
+      cgrup: 'CSE',
+      cyear: '2-1',
+      csection: 'A',
+      classid: 'classCSE21A',
+      classRooms: [{ classid: 'classCSE21A', className: 'CSE/2-1/A', subject: ['Maths'] }],
+      classids: [],
+      hoddept: member.role === 'hod' ? 'CSE' : null,
+      registered: true,
+      clgcode: CLGCODE,
+      displayName: 'Bench College',
+      clgImage: '',
+      adminid: seeded.accountId,
+    });
+  }
   const url = await server.listen();
   server.store.set('versions/current', { version: VERSION, adminApp: `${url}/` });
   return { label, url, appDir, server, dataDir };
 }
 
+/** Members whose Browse tiles, between them, are every tile there is. */
+const MEMBERS = [
+  { role: 'classteacher', email: 'bench-classteacher@college.example.test', tiles: ['Materials', 'Students', 'Leaves', 'Complaints', 'Attendence', 'Marks'] },
+  { role: 'hod', email: 'bench-hod@college.example.test', tiles: ['Staff'] },
+] as const;
+
+interface Loaded {
+  files: number;
+  bytes: number;
+  largest: { name: string; bytes: number } | null;
+}
+
+/** What one member's first steps load: the JavaScript files of each step, by the step's name. */
+async function chunkRun(context: BrowserContext, target: Target, member: (typeof MEMBERS)[number]): Promise<Map<string, Loaded>> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let step: string[] | null = null;
+  cdp.on('Network.responseReceived', (event: { type: string; response: { url: string } }) => {
+    if (step && event.type === 'Script') step.push(new URL(event.response.url).pathname.slice(1));
+  });
+  const steps = new Map<string, Loaded>();
+  const measure = async (name: string, run: () => Promise<void>) => {
+    step = [];
+    await run();
+    await page.waitForLoadState('networkidle');
+    const files = [...new Set(step)];
+    step = null;
+    const sized = files.map((file) => ({ name: file, bytes: readFileSync(join(target.appDir, file)).length }));
+    const largest = sized.reduce<Loaded['largest']>((big, file) => (big && big.bytes >= file.bytes ? big : file), null);
+    steps.set(name, { files: files.length, bytes: sized.reduce((sum, file) => sum + file.bytes, 0), largest });
+  };
+  await page.goto(target.url);
+  const email = page.locator('page-login ion-input[formcontrolname="email"] input');
+  await email.fill(member.email, { timeout: 60_000 });
+  await measure('sign-in (login drawn to ten posts)', async () => {
+    await page.waitForLoadState('networkidle');
+    await page.locator('page-login ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await page.locator('page-login ion-button.submit').click();
+    await page.waitForFunction(() => document.querySelectorAll('page-feed ion-card.post').length >= 10, undefined, { timeout: 60_000 });
+  });
+  const browse = page.locator('page-complaints');
+  await measure('Browse tab', async () => {
+    await page.locator('page-posts ion-tab-button').filter({ hasText: 'Browse' }).click();
+    await browse.locator('button.tile').first().waitFor();
+  });
+  for (const tile of member.tiles) {
+    await measure(`Browse tile "${tile}"`, async () => {
+      await browse.locator('button.tile').filter({ hasText: tile }).click();
+      await page.locator('ion-back-button:visible').last().waitFor();
+    });
+    await page.locator('ion-back-button:visible').last().click();
+    await browse.locator('button.tile').first().waitFor({ state: 'visible' });
+  }
+  await page.close();
+  for (const device of target.server.store.query({ collection: 'devices', filters: [] })) target.server.store.delete(device.path);
+  return steps;
+}
+
 interface Run {
   bytes: number;
+  /** Of `bytes`, those that had arrived when the login page took typing. */
+  bytesInteractive: number;
   interactive: number;
   signIn: number;
 }
@@ -117,6 +207,7 @@ async function coldRun(context: BrowserContext, target: Target, slowdown: number
   const email = page.locator('page-login ion-input[formcontrolname="email"] input');
   await email.fill(EMAIL, { timeout: 60_000 });
   const interactive = performance.now() - started;
+  const bytesInteractive = bytes;
   // The first screen is complete once what its start fetches ahead has arrived.
   await page.waitForLoadState('networkidle');
   counting = false;
@@ -134,7 +225,7 @@ async function coldRun(context: BrowserContext, target: Target, slowdown: number
   await page.close();
   // One device at a time: forget this browser's device, so that the next run may sign in.
   for (const device of target.server.store.query({ collection: 'devices', filters: [] })) target.server.store.delete(device.path);
-  return { bytes, interactive, signIn };
+  return { bytes, bytesInteractive, interactive, signIn };
 }
 
 ensureAppBuild();
@@ -182,6 +273,7 @@ try {
     const speed = slowdown === 1 ? 'full speed' : `CPU ${slowdown}x slower`;
     const figures: Array<[string, (run: Run) => number, (value: number) => string]> = [
       ['first screen, bytes transferred', (r) => r.bytes, kib],
+      ['  of which before the login takes typing', (r) => r.bytesInteractive, kib],
       ['login page interactive', (r) => r.interactive, ms],
       ['sign-in to ten posts visible', (r) => r.signIn, ms],
     ];
@@ -190,6 +282,33 @@ try {
       const b = of(now, pick);
       line(`${name} (${speed})`, format(a), format(b), ratio(b, a));
     }
+  }
+
+  // Which files each step loads does not vary from run to run: one run of each build.
+  const loaded = new Map<string, Map<string, Loaded>>();
+  for (const target of targets) {
+    const all = new Map<string, Loaded>();
+    for (const member of MEMBERS) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      try {
+        for (const [name, figures] of await chunkRun(context, target, member)) if (!all.has(name)) all.set(name, figures);
+      } finally {
+        await context.close();
+      }
+    }
+    loaded.set(target.label, all);
+  }
+  const chunk = (figures: Loaded | undefined) =>
+    !figures ? '-' : figures.largest ? `${kib(figures.largest.bytes)} (${figures.files}: ${kib(figures.bytes)})` : 'none';
+  const wide = (name: string, before: string, now: string, factor: string) =>
+    console.log(`  ${name.padEnd(36)} ${before.padStart(24)} ${now.padStart(24)} ${factor.padStart(8)}`);
+  console.log('\nJavaScript loaded at each step, raw: the largest file (how many files, all of them):');
+  wide('', 'start', 'this tree', 'largest');
+  for (const name of loaded.get(base.label)!.keys()) {
+    const before = loaded.get(base.label)!.get(name);
+    const now = loaded.get(current.label)!.get(name);
+    const factor = before?.largest && now?.largest ? ratio(now.largest.bytes, before.largest.bytes) : '';
+    wide(name, chunk(before), chunk(now), factor);
   }
 } finally {
   await browser.close();

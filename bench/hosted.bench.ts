@@ -1,8 +1,9 @@
 // The hosted backend on the database emulator: the news feed's first page (posts of the
 // member's institution, newest first, 10) with 1,000 and with 100,000 stored posts of
 // other institutions; opening a live list (the feed's window) over 100 and over 10,000
-// matching posts, beside a listener of the filters alone; and the hosted chunk's size
-// beside the initial bundle of the default build. Figures of one run, compared as ratios.
+// matching posts, beside the emulator's own answer to the same query and a listener of the
+// filters alone; and the hosted chunk's size beside the initial bundle of the default
+// build. Figures of one run, compared as ratios.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -90,6 +91,26 @@ async function openMedian(project: string, listened: Query): Promise<number> {
   return median(times);
 }
 
+/**
+ * The emulator's own answer to the window's query, asked with the server SDK (no client
+ * start, no rules, no listener): the emulator keeps no indexes and scans the collection
+ * for every query, so this part grows with the stored documents whatever the app does.
+ */
+async function emulatorMedian(project: string): Promise<number> {
+  offlineCredentials();
+  const admin = initializeApp({ projectId: project }, `answer-${project}`);
+  const db = getFirestore(admin);
+  const ask = () => db.collection('posts').where('topic', '==', OWN).orderBy('uploadTime', 'desc').limit(10).get();
+  const times: number[] = [];
+  for (let round = 0; round < OPEN_ROUNDS + 1; round++) {
+    const start = performance.now();
+    await ask();
+    if (round >= 1) times.push(performance.now() - start);
+  }
+  await deleteApp(admin);
+  return median(times);
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 try {
@@ -105,6 +126,12 @@ try {
   const openFew = await openMedian(few, window);
   const openMany = await openMedian(many, window);
   console.log(`Opening a live list (its window of 10), median of ${OPEN_ROUNDS}: ${ms(openFew)} over 100 matching posts, ${ms(openMany)} over 10,000 (ratio ${(openMany / openFew).toFixed(2)}, target within 2)`);
+  const answerFew = await emulatorMedian(few);
+  const answerMany = await emulatorMedian(many);
+  console.log(`The emulator's own answer to that query (server SDK), median of ${OPEN_ROUNDS}: ${ms(answerFew)} over 100, ${ms(answerMany)} over 10,000 (ratio ${(answerMany / answerFew).toFixed(2)})`);
+  const ownFew = openFew - answerFew;
+  const ownMany = openMany - answerMany;
+  console.log(`Opening less the emulator's answer (the client's own part): ${ms(ownFew)} over 100, ${ms(ownMany)} over 10,000 (ratio ${(ownMany / ownFew).toFixed(2)})`);
   const filtersOnly = query('posts', where('topic', '==', OWN));
   const wholeMany = await openMedian(many, filtersOnly);
   console.log(`For comparison, a listener of the filters alone over 10,000 matching posts: ${ms(wholeMany)} (${(wholeMany / openMany).toFixed(1)}x the window's)`);

@@ -9,8 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { DATABASE_FILE } from '../server/cli/backend';
-import { DocumentStore } from '../server/store/document-store';
+import { openBackend } from '../server/cli/backend';
 import { median, REPOSITORY } from './shared';
 
 const DEVICES = 200;
@@ -18,10 +17,30 @@ const WRITES = 60;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-bench-'));
+  const env = { ...process.env, PORT: '0', DATA_DIR: dataDir };
+  // The accounts and their StaffRecords, written into the data folder before the server
+  // starts, as the CLI writes them: a bench of 201 members signing up from one address
+  // would be refused by the server's limit on new accounts, as it should be.
+  const backend = openBackend(dataDir, env);
+  let members: { accountId: string; accessToken: string }[];
+  let writerSession: { accountId: string; accessToken: string };
+  try {
+    members = await Promise.all(
+      Array.from({ length: DEVICES }, (_, i) => backend.accounts.createAccount(`bench${i}@college.example`, 'bench-password')),
+    );
+    writerSession = await backend.accounts.createAccount('hod@college.example', 'bench-password');
+    backend.store.batch((writer) => {
+      for (const member of members) writer.add('teachers', { id: member.accountId, role: 'teacher', clgcode: 'CLG0', registered: true });
+      writer.add('teachers', { id: writerSession.accountId, role: 'hod', clgcode: 'CLG0', registered: true });
+    });
+  } finally {
+    backend.close();
+  }
+  const audience = members.map((member) => member.accountId);
   // The server runs in a process of its own, as it does in use.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-build'], {
     cwd: REPOSITORY,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -43,25 +62,6 @@ async function main(): Promise<void> {
       if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
       return response.json();
     };
-    const members: { accountId: string; accessToken: string }[] = [];
-    for (let batch = 0; batch < DEVICES; batch += 10) {
-      members.push(
-        ...(await Promise.all(
-          Array.from({ length: Math.min(10, DEVICES - batch) }, (_, i) =>
-            post('/api/auth/create', { email: `bench${batch + i}@college.example`, password: 'bench-password' }),
-          ),
-        )),
-      );
-    }
-    const writerSession = await post('/api/auth/create', { email: 'hod@college.example', password: 'bench-password' });
-    // The StaffRecords, written beside the running server as the CLI writes them.
-    const records = new DocumentStore(join(dataDir, DATABASE_FILE), { indexFile: null, warn: () => {} });
-    records.batch((writer) => {
-      for (const member of members) writer.add('teachers', { id: member.accountId, role: 'teacher', clgcode: 'CLG0', registered: true });
-      writer.add('teachers', { id: writerSession.accountId, role: 'hod', clgcode: 'CLG0', registered: true });
-    });
-    records.close();
-    const audience = members.map((member) => member.accountId);
 
     let arrived = 0;
     let lastArrival = 0;

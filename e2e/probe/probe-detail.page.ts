@@ -1,13 +1,11 @@
 import { Component, inject, input, NgModule } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../src/platform/ui/components/ion-back-button';
+import { IonButton } from '../../src/platform/ui/components/ion-button';
+import { IonButtons } from '../../src/platform/ui/components/ion-buttons';
+import { IonContent } from '../../src/platform/ui/components/ion-content';
+import { IonHeader } from '../../src/platform/ui/components/ion-header';
+import { IonTitle } from '../../src/platform/ui/components/ion-title';
+import { IonToolbar } from '../../src/platform/ui/components/ion-toolbar';
 import { Navigation } from '../../src/platform/ui/navigation';
 
 @Component({

@@ -1,5 +1,6 @@
 import { Component, computed, inject, input, NgModule } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonButton } from '../../src/platform/ui/components/ion-button';
+import { IonContent } from '../../src/platform/ui/components/ion-content';
 import { Modals } from '../../src/platform/ui/navigation';
 
 @Component({

@@ -1,18 +1,16 @@
 import { Component, inject, input, NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../src/platform/ui/components/ion-button';
+import { IonContent } from '../../src/platform/ui/components/ion-content';
+import { IonHeader } from '../../src/platform/ui/components/ion-header';
+import { IonIcon } from '../../src/platform/ui/components/ion-icon';
+import { IonLabel } from '../../src/platform/ui/components/ion-label';
+import { IonNav } from '../../src/platform/ui/components/ion-nav';
+import { IonTab } from '../../src/platform/ui/components/ion-tab';
+import { IonTabBar } from '../../src/platform/ui/components/ion-tab-bar';
+import { IonTabButton } from '../../src/platform/ui/components/ion-tab-button';
+import { IonTabs } from '../../src/platform/ui/components/ion-tabs';
+import { IonTitle } from '../../src/platform/ui/components/ion-title';
+import { IonToolbar } from '../../src/platform/ui/components/ion-toolbar';
 import { NavStack } from '../../src/platform/ui/ionic/nav-stack';
 import { Navigation } from '../../src/platform/ui/navigation';
 

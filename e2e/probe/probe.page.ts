@@ -1,5 +1,9 @@
 import { Component, inject, NgModule, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../src/platform/ui/components/ion-button';
+import { IonContent } from '../../src/platform/ui/components/ion-content';
+import { IonHeader } from '../../src/platform/ui/components/ion-header';
+import { IonTitle } from '../../src/platform/ui/components/ion-title';
+import { IonToolbar } from '../../src/platform/ui/components/ion-toolbar';
 import { AppEvents } from '../../src/platform/ui/events';
 import { Modals, Navigation } from '../../src/platform/ui/navigation';
 import { ActionSheets, Alerts, Loadings, NativeAlert, Toasts } from '../../src/platform/ui/overlays';

@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonCol, IonGrid, IonIcon, IonItem, IonLabel, IonList, IonRow, IonThumbnail } from '@ionic/angular/standalone';
+import { IonButton } from '../platform/ui/components/ion-button';
+import { IonCol } from '../platform/ui/components/ion-col';
+import { IonGrid } from '../platform/ui/components/ion-grid';
+import { IonIcon } from '../platform/ui/components/ion-icon';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonList } from '../platform/ui/components/ion-list';
+import { IonRow } from '../platform/ui/components/ion-row';
+import { IonThumbnail } from '../platform/ui/components/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 

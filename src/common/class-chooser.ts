@@ -1,17 +1,15 @@
 import { Directive, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../platform/ui/components/ion-back-button';
+import { IonButton } from '../platform/ui/components/ion-button';
+import { IonButtons } from '../platform/ui/components/ion-buttons';
+import { IonContent } from '../platform/ui/components/ion-content';
+import { IonHeader } from '../platform/ui/components/ion-header';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonList } from '../platform/ui/components/ion-list';
+import { IonListHeader } from '../platform/ui/components/ion-list-header';
+import { IonTitle } from '../platform/ui/components/ion-title';
+import { IonToolbar } from '../platform/ui/components/ion-toolbar';
 import { SyncStore } from '../platform/device/stores';
 import { Navigation, type RouteParams } from '../platform/ui/navigation';
 import { readSession } from './session';

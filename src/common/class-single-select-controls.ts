@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem, IonItemDivider, IonLabel, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonItemDivider } from '../platform/ui/components/ion-item-divider';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonRadio } from '../platform/ui/components/ion-radio';
+import { IonRadioGroup } from '../platform/ui/components/ion-radio-group';
 import type { ClassSingleSelect } from './class-single-select';
 
 /**

@@ -1,16 +1,14 @@
 import { Directive, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../platform/ui/components/ion-back-button';
+import { IonButtons } from '../platform/ui/components/ion-buttons';
+import { IonContent } from '../platform/ui/components/ion-content';
+import { IonHeader } from '../platform/ui/components/ion-header';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonList } from '../platform/ui/components/ion-list';
+import { IonTextarea } from '../platform/ui/components/ion-textarea';
+import { IonTitle } from '../platform/ui/components/ion-title';
+import { IonToolbar } from '../platform/ui/components/ion-toolbar';
 import { Database, type DocumentData } from '../platform/backend';
 import { FileStorage } from '../platform/backend/storage';
 import { Camera, FileReading } from '../platform/device';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { IonDatetime, IonItem, IonLabel, IonNote } from '@ionic/angular/standalone';
+import { IonDatetime } from '../platform/ui/components/ion-datetime';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonNote } from '../platform/ui/components/ion-note';
 
 /**
  * A labelled row that shows the chosen day as its page words it and opens a calendar

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../platform/ui/components/ion-button';
 
 /** The foot of the quiz, task and project composers: an inert reminder until the form is complete. */
 @Component({

@@ -1,5 +1,6 @@
 import { Component, inject, input, type OnDestroy, type Signal } from '@angular/core';
-import { IonRefresher, IonRefresherContent } from '@ionic/angular/standalone';
+import { IonRefresher } from '../platform/ui/components/ion-refresher';
+import { IonRefresherContent } from '../platform/ui/components/ion-refresher-content';
 import { NetworkInfo } from '../platform/device/network';
 
 export const LIST_FAILURE_TEXT = 'The list could not be loaded. Pull down to try again.';

@@ -8,6 +8,7 @@ import {
   type Query,
   type QueryConstraint,
   type QueryDocument,
+  type QueryResult,
 } from '../platform/backend';
 
 /** The end-of-list trigger: waiting for the user to reach the end, fetching, or done for good. */
@@ -55,10 +56,11 @@ export class PagedList<T = DocumentData> {
 
   /**
    * Loads the first page; the list becomes its documents. Rejects with the backend's
-   * error, which each page reports in its own way; the list then stays empty.
+   * error, which each page reports in its own way; the list then stays empty. `asked` is
+   * the answer to the first page's query when it was sent ahead of the page.
    */
-  loadFirst(): Promise<void> {
-    const run = this.runFirst().then(
+  loadFirst(asked?: Promise<QueryResult>): Promise<void> {
+    const run = this.runFirst(asked).then(
       () => this.failed.set(false),
       (error: unknown) => {
         this.failed.set(true);
@@ -114,8 +116,8 @@ export class PagedList<T = DocumentData> {
     return query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize));
   }
 
-  private async runFirst(): Promise<void> {
-    const result = await this.database.getQuery(this.firstQuery);
+  private async runFirst(asked?: Promise<QueryResult>): Promise<void> {
+    const result = await (asked ?? this.database.getQuery(this.firstQuery));
     const docs = result.docs as QueryDocument<T>[];
     this.entries.set(docs);
     this.cursor = docs.at(-1);

@@ -1,22 +1,20 @@
 import { computed, Directive, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../platform/ui/components/ion-back-button';
+import { IonButton } from '../platform/ui/components/ion-button';
+import { IonButtons } from '../platform/ui/components/ion-buttons';
+import { IonCheckbox } from '../platform/ui/components/ion-checkbox';
+import { IonContent } from '../platform/ui/components/ion-content';
+import { IonHeader } from '../platform/ui/components/ion-header';
+import { IonIcon } from '../platform/ui/components/ion-icon';
+import { IonInput } from '../platform/ui/components/ion-input';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonItemDivider } from '../platform/ui/components/ion-item-divider';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonList } from '../platform/ui/components/ion-list';
+import { IonSelect } from '../platform/ui/components/ion-select';
+import { IonSelectOption } from '../platform/ui/components/ion-select-option';
+import { IonTitle } from '../platform/ui/components/ion-title';
+import { IonToolbar } from '../platform/ui/components/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { Database, serverTimestamp } from '../platform/backend';

@@ -1,21 +1,19 @@
 import { Directive, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../platform/ui/components/ion-back-button';
+import { IonButton } from '../platform/ui/components/ion-button';
+import { IonButtons } from '../platform/ui/components/ion-buttons';
+import { IonContent } from '../platform/ui/components/ion-content';
+import { IonHeader } from '../platform/ui/components/ion-header';
+import { IonIcon } from '../platform/ui/components/ion-icon';
+import { IonInfiniteScroll } from '../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../platform/ui/components/ion-infinite-scroll-content';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonList } from '../platform/ui/components/ion-list';
+import { IonNote } from '../platform/ui/components/ion-note';
+import { IonThumbnail } from '../platform/ui/components/ion-thumbnail';
+import { IonTitle } from '../platform/ui/components/ion-title';
+import { IonToolbar } from '../platform/ui/components/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Database, orderBy, query, where, type DocumentData, type QueryDocument } from '../platform/backend';

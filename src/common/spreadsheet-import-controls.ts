@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { IonButton } from '../platform/ui/components/ion-button';
+import { IonIcon } from '../platform/ui/components/ion-icon';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
+import { IonList } from '../platform/ui/components/ion-list';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { IonAvatar } from '../platform/ui/components/ion-avatar';
+import { IonItem } from '../platform/ui/components/ion-item';
+import { IonLabel } from '../platform/ui/components/ion-label';
 import type { SubmissionEntry } from './assignment-records';
 import { avatarOf } from './avatar';
 import { DateDisplayPipe } from './content-display.pipes';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../platform/ui/components/ion-button';
 import type { SubmitState } from './attachment-state';
 
 /** The "Upload" area of a composer or editor: an active button, a disabled one, or nothing. */

@@ -1,4 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton } from '../platform/ui/components/ion-back-button';
+import { IonButtons } from '../platform/ui/components/ion-buttons';
+import { IonContent } from '../platform/ui/components/ion-content';
+import { IonHeader } from '../platform/ui/components/ion-header';
+import { IonTitle } from '../platform/ui/components/ion-title';
+import { IonToolbar } from '../platform/ui/components/ion-toolbar';
 
 /** What a page that shows its title and nothing else imports. */
 export const TITLE_ONLY_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent] as const;

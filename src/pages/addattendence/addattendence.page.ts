@@ -1,20 +1,18 @@
 import { Component, input, signal } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonItemDivider } from '../../platform/ui/components/ion-item-divider';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonRadio } from '../../platform/ui/components/ion-radio';
+import { IonRadioGroup } from '../../platform/ui/components/ion-radio-group';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, serverTimestamp, type DocumentData } from '../../platform/backend';
 import { FileReading, SyncStore } from '../../platform/device';
 import { Codes, Spreadsheets, type SheetRow } from '../../platform/libs';

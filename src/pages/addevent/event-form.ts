@@ -1,6 +1,7 @@
 import { Component, input, signal } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
 import { DayPicker } from '../../common/day-picker';
 import type { Dates } from '../../platform/libs';
 

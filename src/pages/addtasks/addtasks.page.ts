@@ -1,18 +1,16 @@
 import { Component, input, type OnDestroy } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonSelect } from '../../platform/ui/components/ion-select';
+import { IonSelectOption } from '../../platform/ui/components/ion-select-option';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, serverTimestamp } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Codes } from '../../platform/libs';

@@ -1,5 +1,9 @@
 import { Component } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { SystemBrowser } from '../../platform/device/browser';
 import { SyncStore } from '../../platform/device/stores';
 import { SessionKeys } from '../../common/session';

@@ -1,23 +1,21 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, input, type OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-  IonBackButton,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonBadge } from '../../platform/ui/components/ion-badge';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonIcon } from '../../platform/ui/components/ion-icon';
+import { IonInfiniteScroll } from '../../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ui/components/ion-infinite-scroll-content';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonListHeader } from '../../platform/ui/components/ion-list-header';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Database, where, type QueryDocument } from '../../platform/backend';

@@ -1,18 +1,16 @@
 import { Component, computed, input } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonNote } from '../../platform/ui/components/ion-note';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { SyncStore } from '../../platform/device';
 import { Navigation } from '../../platform/ui';
 import { publishesClassLists } from '../../common/class-chooser';

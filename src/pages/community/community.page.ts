@@ -1,18 +1,16 @@
 import { Component, type OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInfiniteScroll } from '../../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ui/components/ion-infinite-scroll-content';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { ListFailure } from '../../common/list-failure';
 import { avatarOf } from '../../common/avatar';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';

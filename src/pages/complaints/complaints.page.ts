@@ -1,21 +1,19 @@
 import { Component, computed, OnDestroy, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBadge } from '../../platform/ui/components/ion-badge';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCol } from '../../platform/ui/components/ion-col';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonGrid } from '../../platform/ui/components/ion-grid';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonIcon } from '../../platform/ui/components/ion-icon';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonItemDivider } from '../../platform/ui/components/ion-item-divider';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonRow } from '../../platform/ui/components/ion-row';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, query, where, type QueryDocument, type Unsubscribe } from '../../platform/backend/database';
 import type { PushMessage } from '../../platform/backend/push';
 import { SyncStore } from '../../platform/device/stores';

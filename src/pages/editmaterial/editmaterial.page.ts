@@ -1,17 +1,15 @@
 import { Component, computed, input, signal, type OnInit } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database } from '../../platform/backend';
 import { FileStorage } from '../../platform/backend/storage';
 import { FileReading } from '../../platform/device';

@@ -1,15 +1,13 @@
 import { Component, computed, input, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { networkGuard } from '../../common/network-guard';
 import { PicturePick, uploadPicture } from '../../common/picture-attachment';
 import { runSave, SingleSave, type SaveOutcome, type SaveStep } from '../../common/save-sequence';

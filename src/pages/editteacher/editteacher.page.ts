@@ -1,19 +1,17 @@
 import { Component, input, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonSelect } from '../../platform/ui/components/ion-select';
+import { IonSelectOption } from '../../platform/ui/components/ion-select-option';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database } from '../../platform/backend';
 import { FileStorage } from '../../platform/backend/storage';
 import { Camera, SyncStore } from '../../platform/device';

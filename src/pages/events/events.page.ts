@@ -1,16 +1,14 @@
 import { Component } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonListHeader,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCol } from '../../platform/ui/components/ion-col';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonGrid } from '../../platform/ui/components/ion-grid';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonListHeader } from '../../platform/ui/components/ion-list-header';
+import { IonRow } from '../../platform/ui/components/ion-row';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { readSession } from '../../common/session';
 import { SyncStore } from '../../platform/device';
 import { Navigation } from '../../platform/ui';

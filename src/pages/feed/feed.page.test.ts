@@ -7,8 +7,9 @@ import { DEFAULT_AVATAR } from '../../common/avatar';
 import { ContentDisplay } from '../../common/content-display';
 import { SessionKeys, writeStaffRecord } from '../../common/session';
 import type { Role, StaffRecord } from '../../common/staff-record';
-import { BackendError, Timestamp } from '../../platform/backend';
+import { BackendError, limit, orderBy, query, Timestamp, type Query } from '../../platform/backend';
 import { BinaryFileSizes, DayjsDates, LinkifyLinks } from '../../platform/libs/adapters';
+import { FeedAhead } from './feed-ahead';
 import { FeedPage } from './feed.page';
 
 let backend: InProcessBackend;
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-function openFeed(record: StaffRecord = aStaffRecord('teacher')): FeedPage {
+function openFeed(record: StaffRecord = aStaffRecord('teacher'), ahead = new FeedAhead(backend.db)): FeedPage {
   h.syncStore.setItem(SessionKeys.userID, record.id!);
   writeStaffRecord(h.syncStore, 'staff-doc', record);
   return new FeedPage(
@@ -34,6 +35,7 @@ function openFeed(record: StaffRecord = aStaffRecord('teacher')): FeedPage {
     h.toasts,
     h.systemBrowser,
     display,
+    ahead,
   );
 }
 
@@ -68,6 +70,30 @@ describe('news feed', () => {
     await page.loadMore();
     expect(texts(page)).toEqual(ours);
     expect(page.paged.moreToLoad).toBe(false);
+  });
+
+  it('takes the first page asked for at sign-in once, for its own institution only', async () => {
+    for (let i = 0; i < 12; i++) await backend.db.add('posts', aPost());
+    const newest = (await backend.db.getQuery(query('posts', orderBy('uploadTime', 'desc'), limit(10)))).docs.map((doc) => doc.data()['description']);
+    const firstPages = (spy: { mock: { calls: [Query][] } }) => spy.mock.calls.filter(([q]) => q.collection === 'posts' && !q.startAfter && q.filters[0]?.value === college.clgcode).length;
+
+    const ahead = new FeedAhead(backend.db);
+    ahead.ask(college.clgcode);
+    const asked = vi.spyOn(backend.db, 'getQuery');
+    const page = openFeed(aStaffRecord('teacher'), ahead);
+    await page.ngOnInit();
+    expect(texts(page)).toEqual(newest);
+    expect(firstPages(asked)).toBe(0);
+    // Taken once: a feed opened later asks for itself.
+    const later = openFeed(aStaffRecord('teacher'), ahead);
+    await later.ngOnInit();
+    expect(firstPages(asked)).toBe(1);
+
+    ahead.ask('CLG999');
+    const other = openFeed(aStaffRecord('teacher'), ahead);
+    await other.ngOnInit();
+    expect(texts(other)).toEqual(newest);
+    expect(firstPages(asked)).toBe(2);
   });
 
   it('keeps the list live: a new post at the top, an edit in place, a delete gone, others never', async () => {

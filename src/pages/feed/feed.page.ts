@@ -1,20 +1,18 @@
 import { Component, computed, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCard } from '../../platform/ui/components/ion-card';
+import { IonCardContent } from '../../platform/ui/components/ion-card-content';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonIcon } from '../../platform/ui/components/ion-icon';
+import { IonInfiniteScroll } from '../../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ui/components/ion-infinite-scroll-content';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { ListFailure } from '../../common/list-failure';
 import { ContentDisplay } from '../../common/content-display';
 import { deleteQuietly } from '../../common/delete-confirmation';
@@ -24,11 +22,12 @@ import { readSession } from '../../common/session';
 import { fieldEquals, LiveList } from '../../common/live-list';
 import { PagedList, type EndOfListEvent } from '../../common/paged-list';
 import type { StaffRecord } from '../../common/staff-record';
-import { Database, orderBy, where, type QueryDocument, type Timestamp } from '../../platform/backend';
+import { Database, type QueryDocument, type Timestamp } from '../../platform/backend';
 import { NetworkInfo, SyncStore, SystemBrowser } from '../../platform/device';
 import { ActionSheets, Modals, Navigation, Toasts, type ModalHandle } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';
 import { errorText } from '../../common/error-text';
+import { collegePosts, FeedAhead } from './feed-ahead';
 
 /** The fields of a college post that the feed reads. */
 export interface FeedPost {
@@ -99,6 +98,7 @@ export class FeedPage implements OnInit, OnDestroy {
     private readonly toasts: Toasts,
     private readonly browser: SystemBrowser,
     private readonly display: ContentDisplay,
+    private readonly ahead: FeedAhead,
   ) {
     const session = readSession(syncStore);
     this.who = session.role ?? '';
@@ -108,7 +108,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
     this.paged = new PagedList<FeedPost>(database, {
       collection: 'posts',
-      constraints: [where('topic', '==', this.teacher.clgcode), orderBy('uploadTime', 'desc')],
+      constraints: collegePosts(this.teacher.clgcode),
     });
     this.live = new LiveList<FeedPost>(this.paged.entries, {
       query: this.paged.firstQuery,
@@ -124,7 +124,7 @@ export class FeedPage implements OnInit, OnDestroy {
 
   async ngOnInit(): Promise<void> {
     try {
-      await this.paged.loadFirst();
+      await this.paged.loadFirst(this.ahead.take(this.teacher.clgcode));
     } catch (error) {
       await this.toasts.show(errorText(error), 3000);
     }

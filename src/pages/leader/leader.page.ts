@@ -1,17 +1,15 @@
 import { Component, input, signal, type OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonNote } from '../../platform/ui/components/ion-note';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, limit, orderBy, query, Timestamp, type QueryDocument } from '../../platform/backend';
 import { Toasts } from '../../platform/ui';
 import { avatarOf } from '../../common/avatar';

@@ -1,22 +1,20 @@
 import { Component, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonBadge,
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBadge } from '../../platform/ui/components/ion-badge';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCard } from '../../platform/ui/components/ion-card';
+import { IonCardContent } from '../../platform/ui/components/ion-card-content';
+import { IonCardHeader } from '../../platform/ui/components/ion-card-header';
+import { IonCardTitle } from '../../platform/ui/components/ion-card-title';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInfiniteScroll } from '../../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ui/components/ion-infinite-scroll-content';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonSegment } from '../../platform/ui/components/ion-segment';
+import { IonSegmentButton } from '../../platform/ui/components/ion-segment-button';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, type DocumentData } from '../../platform/backend';
 import { SyncStore } from '../../platform/device';
 import { Dates, type DateInput } from '../../platform/libs';

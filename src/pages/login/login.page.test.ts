@@ -4,6 +4,8 @@ import { createHarness } from '../../../testing/harness';
 import { createInProcessBackend, type InProcessBackend } from '../../../testing/backend';
 import { aSuperadmin, aTeacher } from '../../../testing/builders';
 import { TeacherProvider } from '../../providers/teacher/teacher';
+import { FeedAhead } from '../feed/feed-ahead';
+import { LinkifyLinks } from '../../platform/libs/adapters/links';
 import { LoginPage } from './login.page';
 
 const backends: InProcessBackend[] = [];
@@ -13,6 +15,8 @@ async function openLogin() {
   const h = createHarness({ rootPage: 'LoginPage' });
   const backend = createInProcessBackend();
   backends.push(backend);
+  const links = new LinkifyLinks();
+  vi.spyOn(links, 'prepare');
   const teacher = new TeacherProvider(backend.db, h.syncStore, backend.push, h.appVersion);
   const page = new LoginPage(
     backend.auth,
@@ -25,9 +29,11 @@ async function openLogin() {
     h.navigation,
     h.alerts,
     h.nativeAlert,
+    new FeedAhead(backend.db),
+    links,
   );
   const accountId = await backend.auth.createAccount('Ravi@College.test', 'secret-1');
-  return { h, backend, teacher, page, accountId };
+  return { h, backend, teacher, page, accountId, links };
 }
 
 function fill(page: LoginPage, email: string, password: string): void {
@@ -57,6 +63,21 @@ describe('login', () => {
     expect(page.canSubmit).toBe(true);
   });
 
+  it("fetches the tabs root's and the feed's code once the page is drawn, before any tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const { h, page, links } = await openLogin();
+      page.ngAfterViewInit();
+      expect(h.navigation.preloaded).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(h.navigation.preloaded).toEqual(['PostsPage', 'FeedPage']);
+      expect(links.prepare).toHaveBeenCalledOnce();
+      expect(h.navigation.calls).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('signs in, fills the session, registers the device and opens the tabs root', async () => {
     const env = await openLogin();
     const { h, backend, page, teacher, accountId } = env;
@@ -80,6 +101,22 @@ describe('login', () => {
     const devices = await backend.db.getQuery(query('devices', where('id', '==', accountId)));
     expect(devices.docs.map((doc) => doc.id)).toEqual([h.syncStore.getItem('tokenDoc')]);
     expect(h.syncStore.getItem('token')).toBe(backend.push.token);
+  });
+
+  it("asks for the StaffRecord once, and for the feed's first page as soon as it is known", async () => {
+    const { backend, page, teacher, accountId } = await openLogin();
+    backend.store.set('teachers/ravi', aTeacher({ id: accountId, clgcode: 'CLG7' }));
+    const asked = vi.spyOn(backend.db, 'getQuery');
+    fill(page, 'ravi@college.test', 'secret-1');
+    await page.login();
+    await teacher.registration;
+    const sent = asked.mock.calls.map(([q]) => `${q.collection} ${q.filters.map((f) => `${f.field}${f.op}${String(f.value)}`).join(' ')}`);
+    expect(sent.filter((line) => !line.startsWith('devices token'))).toEqual([
+      `devices id==${accountId}`,
+      `teachers id==${accountId}`,
+      'posts topic==CLG7',
+    ]);
+    expect(asked.mock.calls.find(([q]) => q.collection === 'posts')![0]).toMatchObject({ order: { field: 'uploadTime', direction: 'desc' }, limit: 10 });
   });
 
   it('lets a superadmin in like any other member', async () => {
@@ -123,15 +160,24 @@ describe('login', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const sentence = 'The login could not be completed, please check your connection and try again.';
 
-    const checks = await openLogin();
-    vi.spyOn(checks.backend.db, 'getQuery').mockRejectedValueOnce(new Error('offline'));
-    fill(checks.page, 'ravi@college.test', 'secret-1');
-    await checks.page.login();
-    expectRefused(checks, sentence);
+    // The devices check failing, then the StaffRecord check failing after an empty devices answer.
+    for (const failing of ['devices', 'teachers']) {
+      const checks = await openLogin();
+      checks.backend.store.set('teachers/ravi', aTeacher({ id: checks.accountId }));
+      const getQuery = checks.backend.db.getQuery.bind(checks.backend.db);
+      vi.spyOn(checks.backend.db, 'getQuery').mockImplementation((asked) =>
+        asked.collection === failing ? Promise.reject(new Error('offline')) : getQuery(asked),
+      );
+      fill(checks.page, 'ravi@college.test', 'secret-1');
+      await checks.page.login();
+      expectRefused(checks, sentence);
+    }
 
     const load = await openLogin();
     load.backend.store.set('teachers/ravi', aTeacher({ id: load.accountId }));
-    vi.spyOn(load.teacher, 'getTeacher').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(load.teacher, 'keepTeacher').mockImplementationOnce(() => {
+      throw new Error('the session could not be written');
+    });
     fill(load.page, 'ravi@college.test', 'secret-1');
     await load.page.login();
     await new Promise((resolve) => setTimeout(resolve, 0));

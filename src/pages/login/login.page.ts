@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { type AfterViewInit, Component, ElementRef, ViewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '../../platform/ui/components/ion-button';
 import { IonContent } from '../../platform/ui/components/ion-content';
@@ -6,14 +6,16 @@ import { IonInput } from '../../platform/ui/components/ion-input';
 import { IonItem } from '../../platform/ui/components/ion-item';
 import { IonList } from '../../platform/ui/components/ion-list';
 import { Auth } from '../../platform/backend/auth';
-import { Database, query, where } from '../../platform/backend/database';
+import { Database, query, where, type QueryResult } from '../../platform/backend/database';
 import { KeyValueStore, SyncStore } from '../../platform/device/stores';
+import { Links } from '../../platform/libs/links';
 import { Navigation } from '../../platform/ui/navigation';
 import { Alerts, Loadings, NativeAlert, Toasts, type LoadingHandle } from '../../platform/ui/overlays';
 import { SessionKeys, SIGNED_IN_KEY } from '../../common/session';
 import { textPrompt } from '../../common/text-prompt';
 import { TeacherProvider } from '../../providers/teacher/teacher';
 import { errorText, GENERIC_FAILURE } from '../../common/error-text';
+import { FeedAhead } from '../feed/feed-ahead';
 
 export const LOGIN_SUCCESS = 'Login successfull';
 export const ONE_DEVICE_REFUSAL =
@@ -31,7 +33,7 @@ const TOAST_DURATION = 3000;
   styleUrl: './login.page.scss',
   imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class LoginPage {
+export class LoginPage implements AfterViewInit {
   readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -48,7 +50,32 @@ export class LoginPage {
     private readonly navigation: Navigation,
     private readonly alerts: Alerts,
     private readonly nativeAlert: NativeAlert,
+    private readonly feedAhead: FeedAhead,
+    private readonly links: Links,
   ) {}
+
+  /** The form's first field, to know when the form takes typing. */
+  @ViewChild(IonInput, { read: ElementRef }) private firstField?: ElementRef<HTMLIonInputElement>;
+
+  /**
+   * Most sign-ins end on the posts, which open on the news feed: their code is fetched and
+   * run while the member types, once the form takes typing (code runs as it arrives, and
+   * must not hold the form back), so that the tap finds it here.
+   */
+  ngAfterViewInit(): void {
+    const ahead = () => {
+      this.navigation.preload('PostsPage');
+      this.navigation.preload('FeedPage');
+      // The feed's first posts show their links.
+      this.links.prepare();
+    };
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(ahead, { timeout: 2000 });
+      else setTimeout(ahead, 200);
+    };
+    const ready = this.firstField?.nativeElement.componentOnReady?.() ?? Promise.resolve();
+    void ready.then(whenIdle, whenIdle);
+  }
 
   /** While either field is empty a disabled "Login" stands in place of the real one. */
   get canSubmit(): boolean {
@@ -73,11 +100,18 @@ export class LoginPage {
       return;
     }
 
+    let records: QueryResult;
     try {
-      const devices = await this.database.getQuery(query('devices', where('id', '==', accountId)));
-      if (!devices.empty) return await this.refuse(overlay, ONE_DEVICE_REFUSAL);
-      const records = await this.database.getQuery(query('teachers', where('id', '==', accountId)));
-      if (records.empty) return await this.refuse(overlay, NO_STAFF_RECORD_REFUSAL);
+      // Both checks are asked at once; their answers are judged in order, the device first.
+      const [devices, staff] = await Promise.allSettled([
+        this.database.getQuery(query('devices', where('id', '==', accountId))),
+        this.database.getQuery(query('teachers', where('id', '==', accountId))),
+      ]);
+      if (devices.status === 'rejected') throw devices.reason;
+      if (!devices.value.empty) return await this.refuse(overlay, ONE_DEVICE_REFUSAL);
+      if (staff.status === 'rejected') throw staff.reason;
+      if (staff.value.empty) return await this.refuse(overlay, NO_STAFF_RECORD_REFUSAL);
+      records = staff.value;
     } catch (error) {
       console.error('The account could not be checked after sign-in', error);
       return await this.refuse(overlay, LOGIN_INCOMPLETE);
@@ -89,7 +123,8 @@ export class LoginPage {
     this.syncStore.setItem(SessionKeys.userID, accountId);
 
     try {
-      await this.teacher.getTeacher();
+      // The StaffRecords just read fill the session: they are not asked for again.
+      this.teacher.keepTeacher(records);
     } catch (error) {
       console.error('The StaffRecord could not be loaded', error);
       // Without its StaffRecord the session is unusable: the next start must not trust it.
@@ -97,6 +132,8 @@ export class LoginPage {
       void signedIn.then(() => this.keyValueStore.remove(SIGNED_IN_KEY)).catch(() => undefined);
       return await this.refuse(overlay, LOGIN_INCOMPLETE);
     }
+    // The news feed's first page is on its way while the tabs root and the feed are built.
+    this.feedAhead.ask(this.teacher.getTeacherDetails()?.clgcode);
 
     this.teacher.getToken();
     // The posts are built under the overlay while it finishes opening and closes; the

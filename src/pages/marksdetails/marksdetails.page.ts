@@ -1,14 +1,12 @@
 import { Component, computed, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCard } from '../../platform/ui/components/ion-card';
+import { IonCardContent } from '../../platform/ui/components/ion-card-content';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import type { HandedDocument, MarksEntry } from '../../common/class-lists';
 import type { SheetRow } from '../../platform/libs';
 

@@ -1,17 +1,15 @@
 import { Component, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCheckbox } from '../../platform/ui/components/ion-checkbox';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonListHeader } from '../../platform/ui/components/ion-list-header';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { SingleSave } from '../../common/save-sequence';
 import { readSession } from '../../common/session';
 import type { StaffRecord } from '../../common/staff-record';

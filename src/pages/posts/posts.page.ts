@@ -1,5 +1,12 @@
 import { Component, OnDestroy, QueryList, signal, ViewChildren } from '@angular/core';
-import { IonBadge, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { IonBadge } from '../../platform/ui/components/ion-badge';
+import { IonIcon } from '../../platform/ui/components/ion-icon';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonNav } from '../../platform/ui/components/ion-nav';
+import { IonTab } from '../../platform/ui/components/ion-tab';
+import { IonTabBar } from '../../platform/ui/components/ion-tab-bar';
+import { IonTabButton } from '../../platform/ui/components/ion-tab-button';
+import { IonTabs } from '../../platform/ui/components/ion-tabs';
 import type { Unsubscribe } from '../../platform/backend/database';
 import type { PushMessage } from '../../platform/backend/push';
 import { SyncStore } from '../../platform/device/stores';

@@ -1,15 +1,13 @@
 import { Component, computed, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import type { QuizEntry, QuizQuestion } from '../../common/quiz-records';
 
 /** A question as the list shows it: the options numbered from 0. */

@@ -1,17 +1,15 @@
 import { Component, input, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database } from '../../platform/backend';
 import { Loadings, Navigation, Toasts } from '../../platform/ui';
 import { passesNetworkGuard } from '../../common/network-guard';

@@ -1,23 +1,21 @@
 import { Component, computed, signal, type OnDestroy, type OnInit } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonCard } from '../../platform/ui/components/ion-card';
+import { IonCardContent } from '../../platform/ui/components/ion-card-content';
+import { IonCardHeader } from '../../platform/ui/components/ion-card-header';
+import { IonCardSubtitle } from '../../platform/ui/components/ion-card-subtitle';
+import { IonCardTitle } from '../../platform/ui/components/ion-card-title';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonIcon } from '../../platform/ui/components/ion-icon';
+import { IonInfiniteScroll } from '../../platform/ui/components/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '../../platform/ui/components/ion-infinite-scroll-content';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonSegment } from '../../platform/ui/components/ion-segment';
+import { IonSegmentButton } from '../../platform/ui/components/ion-segment-button';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { ListFailure } from '../../common/list-failure';

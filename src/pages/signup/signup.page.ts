@@ -1,6 +1,10 @@
 import { Component, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton } from '../../platform/ui/components/ion-button';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonInput } from '../../platform/ui/components/ion-input';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonList } from '../../platform/ui/components/ion-list';
 import { Auth, Database } from '../../platform/backend';
 import { Alerts, Loadings, Navigation, Toasts, type LoadingHandle } from '../../platform/ui';
 import { SingleSave } from '../../common/save-sequence';

@@ -1,17 +1,15 @@
 import { Component, computed, input, type OnInit } from '@angular/core';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonAvatar } from '../../platform/ui/components/ion-avatar';
+import { IonBackButton } from '../../platform/ui/components/ion-back-button';
+import { IonButtons } from '../../platform/ui/components/ion-buttons';
+import { IonContent } from '../../platform/ui/components/ion-content';
+import { IonHeader } from '../../platform/ui/components/ion-header';
+import { IonItem } from '../../platform/ui/components/ion-item';
+import { IonLabel } from '../../platform/ui/components/ion-label';
+import { IonList } from '../../platform/ui/components/ion-list';
+import { IonListHeader } from '../../platform/ui/components/ion-list-header';
+import { IonTitle } from '../../platform/ui/components/ion-title';
+import { IonToolbar } from '../../platform/ui/components/ion-toolbar';
 import { Database, type QueryDocument } from '../../platform/backend';
 import { SystemBrowser } from '../../platform/device';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';

@@ -4,4 +4,6 @@
  */
 export abstract class Links {
   abstract linkify(text: string): string;
+  /** Readies what the first `linkify` needs, ahead of a page of links; nothing shows. */
+  prepare(): void {}
 }

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Database, query, where } from '../../platform/backend/database';
+import { Database, query, where, type QueryResult } from '../../platform/backend/database';
 import { PushMessaging } from '../../platform/backend/push';
 import { AppVersion } from '../../platform/device/app-version';
 import { SyncStore } from '../../platform/device/stores';
@@ -34,6 +34,14 @@ export class TeacherProvider {
   async getTeacher(): Promise<void> {
     const userId = this.store.getItem(SessionKeys.userID);
     const result = await this.database.getQuery(query('teachers', where('id', '==', userId)));
+    this.keepTeacher(result);
+  }
+
+  /**
+   * Writes the session keys from StaffRecords already read with `getTeacher`'s query (the
+   * login's own check), so that they are not asked for twice; throws when none matched.
+   */
+  keepTeacher(result: QueryResult): void {
     if (result.empty) throw new Error('No StaffRecord belongs to the signed-in account');
     for (const doc of result.docs) writeStaffRecord(this.store, doc.id, doc.data() as StaffRecord);
   }

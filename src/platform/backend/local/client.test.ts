@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalBackendClient, type SocketLike } from './client';
 import { MemoryKeyStore } from './key-store';
+import { LocalAuth } from './local-auth';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -66,5 +67,38 @@ describe('LocalBackendClient', () => {
       code: 'unavailable',
       message: 'The backend cannot be reached. Please check your network connection and try again.',
     });
+  });
+});
+
+describe('the session', () => {
+  it('is in force as soon as sign-in answers, kept meanwhile, and kept writes stay in their order', async () => {
+    const session = { accountId: 'ravi', email: 'ravi@college.test', accessToken: 'a', accessExpiresAt: Date.now() + 60_000, refreshToken: 'r', refreshExpiresAt: Date.now() + 600_000 };
+    // A key store that is slow to write, as IndexedDB is while the page is busy.
+    const keyStore = new MemoryKeyStore();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const set = keyStore.set.bind(keyStore);
+    keyStore.set = async (key, value) => {
+      await gate;
+      await set(key, value);
+    };
+    const client = new LocalBackendClient({
+      baseUrl: 'http://backend.test',
+      keyStore,
+      fetch: async (input) =>
+        new Response(JSON.stringify(String(input).endsWith('/auth/signin') ? session : {}), { status: 200, headers: { 'content-type': 'application/json' } }),
+      openSocket: refusedSocket,
+    });
+    const auth = new LocalAuth(client);
+    expect(await auth.signInWithEmailAndPassword('ravi@college.test', 'secret-1')).toBe('ravi');
+    expect(auth.currentUserId()).toBe('ravi');
+    expect(keyStore.values.size).toBe(0);
+
+    const signingOut = auth.signOut();
+    release();
+    await signingOut;
+    // The sign-out's delete came after the sign-in's write, not before it.
+    expect(keyStore.values.size).toBe(0);
+    expect(auth.currentUserId()).toBeNull();
   });
 });

@@ -85,6 +85,8 @@ export class LocalBackendClient {
   private session: WireSession | null = null;
   private readonly restored: Promise<void>;
   private refreshing: Promise<WireSession | null> | null = null;
+  /** The session's last write to the key store. */
+  private keeping: Promise<void> = Promise.resolve();
   private readonly fetchFn: typeof fetch;
   private readonly clock: () => number;
   private readonly reconnect: { first: number; max: number };
@@ -137,15 +139,22 @@ export class LocalBackendClient {
     }
   }
 
-  async setSession(session: WireSession | null): Promise<void> {
+  /**
+   * Puts the session in force at once; resolves once it is kept on the device. Writes to
+   * the key store are made one after another, in the order the sessions came.
+   */
+  setSession(session: WireSession | null): Promise<void> {
     this.session = session;
     if (this.socketReady) this.sendAuth();
-    try {
-      if (session) await this.options.keyStore.set(SESSION_KEY, session);
-      else await this.options.keyStore.delete(SESSION_KEY);
-    } catch (error) {
-      console.warn('The session could not be kept:', error);
-    }
+    this.keeping = this.keeping.then(async () => {
+      try {
+        if (session) await this.options.keyStore.set(SESSION_KEY, session);
+        else await this.options.keyStore.delete(SESSION_KEY);
+      } catch (error) {
+        console.warn('The session could not be kept:', error);
+      }
+    });
+    return this.keeping;
   }
 
   get refreshToken(): string | null {

@@ -18,7 +18,9 @@ export class LocalAuth extends Auth {
   override async signInWithEmailAndPassword(email: string, password: string): Promise<string> {
     await this.client.ready();
     const session = await this.client.call<WireSession>('/auth/signin', { email, password } satisfies AuthCalls['signin']['request']);
-    await this.client.setSession(session);
+    // In force at once: the checks that follow a sign-in need not wait while the device
+    // keeps the session (its writes stay in order, a sign-out's after it).
+    void this.client.setSession(session);
     return session.accountId;
   }
 

@@ -13,6 +13,11 @@ const SAFE_HREF = /^(https?:|mailto:|ftp:)/i;
 
 @Injectable()
 export class LinkifyLinks extends Links {
+  /** The scanner is built on its first use, from a long list of domains. */
+  override prepare(): void {
+    tokenize('');
+  }
+
   override linkify(text: string): string {
     if (typeof text !== 'string' || text === '') return '';
     let html = '';

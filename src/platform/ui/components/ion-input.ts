@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, forwardRef, HostListener, inject, Injector, NgZone } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, HostListener } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ValueAccessor } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import { defineElement } from './element';
+import { FormElement } from './form-element';
 
 const INPUTS = [
   'accept',
@@ -52,17 +52,7 @@ const INPUTS = [
   inputs: INPUTS,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
-export class IonInput extends ValueAccessor {
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLIonInputElement;
-
-  constructor() {
-    const element = inject<ElementRef<HTMLIonInputElement>>(ElementRef);
-    super(inject(Injector), element);
-    this.el = element.nativeElement;
-    inject(ChangeDetectorRef).detach();
-  }
-
+export class IonInput extends FormElement<HTMLIonInputElement> {
   @HostListener('ionInput', ['$event.target'])
   handleIonInput(el: HTMLIonInputElement): void {
     this.handleValueChange(el as unknown as HTMLElement, el.value);

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-tab-button.js';
+import { defineElement, IonicElement } from './element';
+
+const INPUTS = ['disabled', 'download', 'href', 'layout', 'mode', 'rel', 'selected', 'tab', 'target'];
+
+@Component({
+  selector: 'ion-tab-button',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  inputs: INPUTS,
+})
+export class IonTabButton extends IonicElement {}
+export interface IonTabButton extends Components.IonTabButton {}
+defineElement(IonTabButton, { define: defineCustomElement, inputs: INPUTS });

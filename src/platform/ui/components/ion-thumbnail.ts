@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-thumbnail.js';
+import { defineElement, IonicElement } from './element';
+
+@Component({
+  selector: 'ion-thumbnail',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IonThumbnail extends IonicElement {}
+export interface IonThumbnail extends Components.IonThumbnail {}
+defineElement(IonThumbnail, { define: defineCustomElement });

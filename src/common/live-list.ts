@@ -35,8 +35,11 @@ export class LiveList<T = DocumentData> {
     private readonly options: LiveListOptions<T>,
   ) {}
 
-  /** Starts listening; a second call while attached does nothing. */
-  attach(database: Database): void {
+  /**
+   * Starts listening, to the backend or to a subscription opened ahead for this list; a
+   * second call while attached does nothing.
+   */
+  attach(database: ChangeSource): void {
     if (this.unsubscribe) return;
     this.unsubscribe = database.listenChanges(
       this.options.query,
@@ -110,6 +113,46 @@ export class LiveList<T = DocumentData> {
     // A document lacking the tested field fails the test like any other mismatch.
     if (!this.options.owns(doc.data())) return list;
     return this.options.insertAt === 'top' ? [doc, ...list] : [...list, doc];
+  }
+}
+
+/** What a live list listens to. */
+export type ChangeSource = Pick<Database, 'listenChanges'>;
+
+/**
+ * A subscription opened for a list before the list exists (before its first page is asked
+ * for, as a list listens before it loads): what it hears meanwhile is kept and handed to
+ * the list that attaches to it, so that nothing written in between is lost.
+ */
+export class EarlyChanges implements ChangeSource {
+  private held: DocumentChange[] = [];
+  private failure: Error | undefined;
+  private onChanges: ((changes: DocumentChange[]) => void) | undefined;
+  private onError: ((error: Error) => void) | undefined;
+  private readonly unsubscribe: Unsubscribe;
+
+  constructor(database: ChangeSource, query: Query) {
+    this.unsubscribe = database.listenChanges(
+      query,
+      (changes) => (this.onChanges ? this.onChanges(changes) : this.held.push(...changes)),
+      (error) => (this.onError ? this.onError(error) : (this.failure = error)),
+    );
+  }
+
+  /** Hands over what was heard so far, then every later report; one list only. */
+  listenChanges(_query: Query, onChanges: (changes: DocumentChange[]) => void, onError?: (error: Error) => void): Unsubscribe {
+    this.onChanges = onChanges;
+    this.onError = onError ?? ((error) => console.error(`Live changes of ${_query.collection} stopped:`, error));
+    const held = this.held;
+    this.held = [];
+    if (held.length > 0) onChanges(held);
+    if (this.failure) this.onError(this.failure);
+    return this.unsubscribe;
+  }
+
+  /** Ends the subscription when no list came for it. */
+  close(): void {
+    this.unsubscribe();
   }
 }
 

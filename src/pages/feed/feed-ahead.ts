@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Database, limit, orderBy, query, where, type QueryConstraint, type QueryResult } from '../../platform/backend/database';
+import { EarlyChanges } from '../../common/live-list';
 import { PagedList } from '../../common/paged-list';
 
 /** The news feed's list: the posts of the member's institution, newest first. */
@@ -14,22 +15,41 @@ export function collegePosts(clgcode: string | undefined): QueryConstraint[] {
  */
 @Injectable({ providedIn: 'root' })
 export class FeedAhead {
-  private asked: { clgcode: string; answer: Promise<QueryResult> } | undefined;
+  private asked: (FirstPageAhead & { clgcode: string }) | undefined;
 
   constructor(private readonly database: Database) {}
 
   ask(clgcode: string | undefined): void {
+    this.drop();
     if (!clgcode) return;
-    const answer = this.database.getQuery(query('posts', ...collegePosts(clgcode), limit(PagedList.pageSize)));
+    const first = query('posts', ...collegePosts(clgcode), limit(PagedList.pageSize));
+    // The feed's live list listens from before its first page is asked for, as it does itself.
+    const changes = new EarlyChanges(this.database, first);
+    const answer = this.database.getQuery(first);
     // A failure is the feed's to report, once it takes the answer.
     answer.catch(() => undefined);
-    this.asked = { clgcode, answer };
+    this.asked = { clgcode, answer, changes };
   }
 
-  /** The answer asked for ahead for this institution, once; undefined when there is none. */
-  take(clgcode: string | undefined): Promise<QueryResult> | undefined {
+  /** What was asked for ahead for this institution, once; undefined when there is none. */
+  take(clgcode: string | undefined): FirstPageAhead | undefined {
+    if (this.asked?.clgcode !== clgcode) {
+      this.drop();
+      return undefined;
+    }
     const asked = this.asked;
     this.asked = undefined;
-    return asked && asked.clgcode === clgcode ? asked.answer : undefined;
+    return asked;
   }
+
+  private drop(): void {
+    this.asked?.changes.close();
+    this.asked = undefined;
+  }
+}
+
+/** The first page's answer, and the changes heard since before it was asked for. */
+export interface FirstPageAhead {
+  answer: Promise<QueryResult>;
+  changes: EarlyChanges;
 }

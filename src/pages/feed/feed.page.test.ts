@@ -96,6 +96,41 @@ describe('news feed', () => {
     expect(firstPages(asked)).toBe(2);
   });
 
+  it('shows what was written between the sign-in asking for the first page and the feed taking it', async () => {
+    const older = await backend.db.add('posts', aPost({ description: 'older' }));
+    const ahead = new FeedAhead(backend.db);
+    ahead.ask(college.clgcode);
+    // Written while the tabs root and the feed are still being built.
+    await backend.db.add('posts', aPost({ description: 'meanwhile' }));
+    await backend.db.update(`posts/${older}`, { description: 'older, corrected' });
+    await backend.db.settle();
+    const page = openFeed(aStaffRecord('teacher'), ahead);
+    await page.ngOnInit();
+    expect(texts(page)).toEqual(['meanwhile', 'older, corrected']);
+    await backend.db.add('posts', aPost({ description: 'after' }));
+    await backend.db.settle();
+    expect(texts(page)).toEqual(['after', 'meanwhile', 'older, corrected']);
+  });
+
+  it('ends the subscription opened ahead when no feed of that institution takes it', async () => {
+    const ahead = new FeedAhead(backend.db);
+    const listen = backend.db.listenChanges.bind(backend.db);
+    const ended = vi.fn();
+    vi.spyOn(backend.db, 'listenChanges').mockImplementation((q, onChanges, onError) => {
+      const unsubscribe = listen(q, onChanges, onError);
+      return () => {
+        ended();
+        unsubscribe();
+      };
+    });
+    ahead.ask(college.clgcode);
+    expect(ahead.take('CLG999')).toBeUndefined();
+    expect(ended).toHaveBeenCalledTimes(1);
+    ahead.ask(college.clgcode);
+    ahead.ask(college.clgcode);
+    expect(ended).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the list live: a new post at the top, an edit in place, a delete gone, others never', async () => {
     const older = await backend.db.add('posts', aPost({ description: 'older' }));
     await backend.db.add('posts', aPost({ description: 'newer' }));

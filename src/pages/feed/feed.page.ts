@@ -115,7 +115,6 @@ export class FeedPage implements OnInit, OnDestroy {
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
       insertAt: 'top',
     });
-    this.live.attach(database);
 
     if (network.type() === 'none') void this.presentModal();
     // Losing the connection later is the root component's to show.
@@ -123,8 +122,13 @@ export class FeedPage implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
+    const ahead = this.ahead.take(this.teacher.clgcode);
+    // The list listens before its first page is asked for; what it hears meanwhile waits for that answer.
+    if (!ahead) this.live.attach(this.database);
+    const first = this.live.during(this.paged.loadFirst(ahead?.answer));
+    if (ahead) this.live.attach(ahead.changes);
     try {
-      await this.paged.loadFirst(this.ahead.take(this.teacher.clgcode));
+      await first;
     } catch (error) {
       await this.toasts.show(errorText(error), 3000);
     }

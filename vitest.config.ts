@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
     testTimeout: 20000,
+    // Suites on the emulators seed them before their tests, which can be slow on a busy machine.
+    hookTimeout: 60000,
     pool: 'threads',
   },
 });

@@ -42,11 +42,15 @@ export function freshProjectId(label: string): string {
   return `demo-${label}-${process.pid}-${Date.now().toString(36)}-${projects}`;
 }
 
+const EMULATOR_TEST_TIMEOUT_MS = 90_000;
+
 /** `describe` for a suite that needs the emulators: skipped with a note when they are absent. */
 export function describeOnEmulators(name: string, body: (hosts: EmulatorHosts) => void): void {
   const hosts = emulatorHosts();
   if (hosts) {
-    describe(name, () => body(hosts));
+    // One emulator serves every suite of the run at once, on a machine that may be busy:
+    // its answers can take far longer than an in-process store's.
+    describe(name, { timeout: EMULATOR_TEST_TIMEOUT_MS }, () => body(hosts));
     return;
   }
   if (process.env['CI'] === 'true') {

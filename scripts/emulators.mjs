@@ -6,7 +6,7 @@
 // As a program: `node scripts/emulators.mjs <command> [args...]` starts both, runs the
 // command with their addresses in the environment, stops both, and exits with its code.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -89,12 +89,17 @@ async function waitForPort(port, child, name, timeoutMs) {
   throw new Error(`The ${name} did not listen on port ${port} within ${timeoutMs / 1000} s`);
 }
 
-function launch(command, args, options, log) {
-  // Its own process group, so that stopping it also stops whatever it started.
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.on('data', (chunk) => log.push(String(chunk)));
-  child.stderr.on('data', (chunk) => log.push(String(chunk)));
-  return child;
+function launch(command, args, options, logFile) {
+  // The output goes to a file, not a pipe: a parent that waits on a synchronous step (as
+  // `npm test` waits on each of its steps) would leave a pipe undrained, and an emulator
+  // whose log writes block stops answering.
+  const log = openSync(logFile, 'a');
+  try {
+    // Its own process group, so that stopping it also stops whatever it started.
+    return spawn(command, args, { ...options, detached: true, stdio: ['ignore', log, log] });
+  } finally {
+    closeSync(log);
+  }
 }
 
 function stopChild(child) {
@@ -130,7 +135,7 @@ export async function startEmulators() {
   if (missing) throw new Error(`The emulators cannot start: ${missing}`);
   const [firestorePort, authPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const folder = mkdtempSync(join(tmpdir(), 'staff-emulators-'));
-  const logs = { firestore: [], auth: [] };
+  const logs = { firestore: join(folder, 'firestore.log'), auth: join(folder, 'auth.log') };
   const children = [];
   const stop = async () => {
     await Promise.all(children.map(stopChild));
@@ -179,9 +184,10 @@ export async function startEmulators() {
       waitForPort(authPort, auth, 'accounts emulator', 60_000),
     ]);
   } catch (error) {
+    const tail = (file) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-15).join('\n') : '');
+    const message = `${error.message}\nFirestore emulator:\n${tail(logs.firestore)}\nAccounts emulator:\n${tail(logs.auth)}`;
     await stop();
-    const tail = (lines) => lines.join('').split('\n').slice(-15).join('\n');
-    throw new Error(`${error.message}\nFirestore emulator:\n${tail(logs.firestore)}\nAccounts emulator:\n${tail(logs.auth)}`);
+    throw new Error(message);
   }
   return {
     env: {

@@ -39,9 +39,9 @@ export class LiveList<T = DocumentData> {
    * Starts listening, to the backend or to a subscription opened ahead for this list; a
    * second call while attached does nothing.
    */
-  attach(database: ChangeSource): void {
+  attach(source: ChangeSource): void {
     if (this.unsubscribe) return;
-    this.unsubscribe = database.listenChanges(
+    this.unsubscribe = source.listenChanges(
       this.options.query,
       (changes) => this.apply(changes as DocumentChange<T>[]),
       // The entries already shown stay; the list only stops following changes.
@@ -140,9 +140,9 @@ export class EarlyChanges implements ChangeSource {
   }
 
   /** Hands over what was heard so far, then every later report; one list only. */
-  listenChanges(_query: Query, onChanges: (changes: DocumentChange[]) => void, onError?: (error: Error) => void): Unsubscribe {
+  listenChanges(query: Query, onChanges: (changes: DocumentChange[]) => void, onError?: (error: Error) => void): Unsubscribe {
     this.onChanges = onChanges;
-    this.onError = onError ?? ((error) => console.error(`Live changes of ${_query.collection} stopped:`, error));
+    this.onError = onError ?? ((error) => console.error(`Live changes of ${query.collection} stopped:`, error));
     const held = this.held;
     this.held = [];
     if (held.length > 0) onChanges(held);

@@ -215,6 +215,9 @@ async function coldRun(context: BrowserContext, target: Target, slowdown: number
   await page.locator('page-login ion-input[formcontrolname="password"] input').fill(PASSWORD);
   const submit = page.locator('page-login ion-button.submit');
   await submit.waitFor();
+  // The wait below runs its check in the page: the harness sets that up now, so that its
+  // own start is not timed as the app's.
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
   const clicked = performance.now();
   await submit.click();
   await page.waitForFunction(() => document.querySelectorAll('page-feed ion-card.post').length >= 10, undefined, {

@@ -68,11 +68,11 @@ test('an admin posts a text, a picture and a PDF; the institution sees it arrive
     const colleagueTop = posts(colleaguePhone).first();
     await colleagueTop.locator('.post-text', { hasText: 'Sports day on Friday' }).waitFor();
     await expect.poll(() => colleagueTop.locator('img.post-image').count()).toBe(1);
-    expect(await colleagueTop.locator('ion-button.post-menu').count()).toBe(0);
+    expect(await colleagueTop.locator('button.post-menu').count()).toBe(0);
     expect(await posts(strangerPhone).count()).toBe(0);
 
     // The admin takes the picture off: both feeds show the card without it.
-    await top.locator('ion-button.post-menu').click();
+    await top.locator('button.post-menu').click();
     await adminPhone.page.locator('ion-action-sheet button', { hasText: 'Edit Post' }).click();
     const editor = shownPage(adminPhone, 'page-editpost');
     await editor.locator('ion-title', { hasText: 'editpost' }).waitFor();

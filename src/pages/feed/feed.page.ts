@@ -1,9 +1,7 @@
 import { Component, computed, type OnDestroy, type OnInit } from '@angular/core';
-import { IonAvatar } from '../../platform/ui/components/ion-avatar';
 import { IonButton } from '../../platform/ui/components/ion-button';
 import { IonButtons } from '../../platform/ui/components/ion-buttons';
 import { IonCard } from '../../platform/ui/components/ion-card';
-import { IonCardContent } from '../../platform/ui/components/ion-card-content';
 import { IonContent } from '../../platform/ui/components/ion-content';
 import { IonHeader } from '../../platform/ui/components/ion-header';
 import { IonIcon } from '../../platform/ui/components/ion-icon';
@@ -65,9 +63,7 @@ export interface PostCard {
     IonIcon,
     IonContent,
     IonCard,
-    IonCardContent,
     IonItem,
-    IonAvatar,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

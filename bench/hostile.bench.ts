@@ -105,7 +105,7 @@ async function uploadCosts(): Promise<{ alone: number; flooded: number }> {
       const start = performance.now();
       const response = await fetch(`${url}/api/files/upload?path=${encodeURIComponent(picture)}`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${accessToken}` },
+        headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${accessToken}` },
         body: bytes,
       });
       if (!response.ok) throw new Error(`Upload failed: ${response.status} ${await response.text()}`);

@@ -1,4 +1,4 @@
-// The attendance composer importing a 10,000-row, 10-column sheet in Chromium: rows per
+// The attendance composer importing a 7,000-row, 10-column sheet in Chromium: rows per
 // second from the file input's change to the green success line, and the longest task
 // the page's main thread ran meanwhile (the import should leave taps and scrolling free).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,9 @@ import { TEST_SCRYPT_COST } from '../server/http/test-server';
 import { APP_DIR, ensureAppBuild, median } from './shared';
 
 const RUNS = 5;
-const ROWS = 10_000;
+// Near the most rows of ten columns whose list one document holds (1 MiB less 16 KiB); a
+// larger sheet is refused at import.
+const ROWS = 7_000;
 const COLUMNS = 10;
 const PASSWORD = 'bench-password-1';
 

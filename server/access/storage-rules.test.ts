@@ -35,10 +35,15 @@ describe('storage.rules, against the file rows of the access policy', () => {
       for (const { collection } of FILE_POLICY.owners) {
         const branch = branches.find((text) => text.includes(`collection == '${collection}'`)) ?? branches.at(-1)!;
         const named = [...branch.matchAll(/doc\.(?:get\('(\w+)'|(\w+))/g)].map((match) => match[1] ?? match[2]);
-        const ties = Object.keys(ACCESS_POLICY[collection].ties);
-        // Every field the branch compares is a tie of the collection's row (or its `role`, for the superadmin's record).
+        const row = ACCESS_POLICY[collection];
+        const needs = Object.keys(row.needs ?? {});
+        const narrowing = name === 'readable' && row.narrowed ? [row.narrowed.field] : [];
+        const ties = [...Object.keys(row.ties), ...needs, ...narrowing];
+        // Every field the branch compares is a tie of the collection's row (or its `role`, for the staff records).
         expect([name, collection, named.filter((field) => !ties.includes(field) && field !== 'role')]).toEqual([name, collection, []]);
         expect([name, collection, named.length > 0]).toEqual([name, collection, true]);
+        // What every read must prove beside a tie, and the field that narrows some roles' reads, are asked too.
+        expect([name, collection, [...(name === 'readable' ? needs : []), ...narrowing].filter((field) => !named.includes(field))]).toEqual([name, collection, []]);
       }
     }
   });

@@ -198,6 +198,12 @@ describe('sign-up without a session', () => {
       query: { collection: 'teachers', filters: [{ field: 'refcode', op: '==', value: 'QOR123456' }] },
     });
     expect(lookup.body.docs.map((doc: any) => doc.id)).toEqual([mine]);
+    // What sign-up needs of the record, not the record: its institution, name and account stay behind.
+    test.server.store.update(`teachers/${mine}`, { clgcode: 'CLG1', name: 'Member', place: 'Town' });
+    const shown = await test.post('/api/db/query', {
+      query: { collection: 'teachers', filters: [{ field: 'refcode', op: '==', value: 'QOR123456' }] },
+    });
+    expect(Object.keys(shown.body.docs[0].data).sort()).toEqual(['email', 'refcode', 'registered', 'role']);
     const refused = [
       [eq('refcode', 'QOR123456'), eq('role', 'teacher')],
       [eq('email', 'a@b.c')],

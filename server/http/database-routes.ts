@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { BackendError } from '../../src/platform/backend/errors';
 import { DATABASE_OPERATIONS, type DatabaseCalls } from '../../src/platform/backend/local/protocol';
+import { lookupFields } from '../../src/platform/backend/staff-lookup';
 import { refuseRepeats } from '../access/unique';
 import { collectionPath, documentPath } from '../store/paths';
 import {
@@ -66,13 +67,16 @@ export function registerDatabaseRoutes(app: FastifyInstance, context: ApiContext
         collectionPath(query.collection);
         const lookup = looksUpReferenceCode(query);
         if (lookup) context.guard.referenceLookup(request.ip, caller?.accountId ?? null);
-        if (!isReferenceCodeLookup(query)) {
+        const byCode = isReferenceCodeLookup(query);
+        if (!byCode) {
           if (!caller && !isPublicCollection(query.collection)) throw unauthenticated();
           access.checkQuery(caller ? member() : null, query, read);
         }
         const docs = store.query(query);
         if (lookup && docs.length === 0) context.guard.referenceLookupFailed();
-        return { docs: docs.map(toWire) } satisfies Answer<'query'>;
+        // The code shows what sign-up needs of its record, as the hosted backend's pointer does.
+        const answered = byCode ? docs.map((doc) => ({ ...doc, data: lookupFields(doc.data) })) : docs;
+        return { docs: answered.map(toWire) } satisfies Answer<'query'>;
       }
       case 'update': {
         const path = requireString(body, 'path');

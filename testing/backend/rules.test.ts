@@ -7,7 +7,8 @@ import { addDoc, collection, doc, setDoc, setLogLevel, writeBatch, type Firestor
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BackendError, query, where } from '../../src/platform/backend';
 import { HostedDatabase } from '../../src/platform/backend/hosted/hosted-database';
-import { lookupFields, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { lookupFields } from '../../src/platform/backend/staff-lookup';
 import { toSdkData } from '../../src/platform/backend/hosted/hosted-values';
 import { A, CALLERS, accessRows, clgcodeOf, emailOf, roleOf, seedDocuments, type Expected, type Request, type Who } from '../access-cases';
 import { describeOnEmulators, freshProjectId } from './emulators';

@@ -38,11 +38,11 @@ import {
   UNIQUE_VALUES,
   keyedAdd,
   keyedLookup,
-  lookupFields,
   uniqueValues,
   type KeyedLookup,
   type UniqueValue,
 } from './keyed-lookups';
+import { lookupFields } from '../staff-lookup';
 import { BackendError } from '../errors';
 import { backendError, fromSdk, fromWire, sdkCall, storedName, toSdk, toSdkData, updatePairs, type WireValue } from './hosted-values';
 

@@ -14,20 +14,8 @@ const KEYED_LOOKUPS = [
 
 export type KeyedLookup = (typeof KEYED_LOOKUPS)[number] & { value: string };
 
-/**
- * What the sign-up lookup shows of a StaffRecord. A read by id carries no code, so a record
- * is never read by whoever names its id: the code's pointer keeps these fields of its record
- * (the rules insist that every write of the record keeps them equal) and answers the lookup.
- */
-export const LOOKUP_FIELDS = ['refcode', 'role', 'registered', 'pimg', 'cbranch', 'cgrup', 'cyear', 'csection', 'email', 'phone', 'classRooms'];
+/** A pointer's own fields, beside the lookup fields of its record. */
 export const POINTER_FIELDS = ['record', 'signups'];
-
-/** The lookup fields that a record's data (or an update of it) carries. */
-export function lookupFields(data: DocumentData): DocumentData {
-  const copy: DocumentData = {};
-  for (const field of LOOKUP_FIELDS) if (Object.hasOwn(data, field)) copy[field] = data[field];
-  return copy;
-}
 
 function usableKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);

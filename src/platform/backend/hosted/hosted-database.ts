@@ -39,6 +39,7 @@ import {
   keyedAdd,
   keyedLookup,
   uniqueValues,
+  usableKey,
   type KeyedLookup,
   type UniqueValue,
 } from './keyed-lookups';
@@ -238,7 +239,7 @@ export class HostedDatabase extends Database {
     if (lookup.kind === 'pointer') {
       const pointer = new HostedSnapshot(await this.readDoc(doc(this.firestore, lookup.pointers, lookup.value)));
       const record = pointer.exists ? pointer.data().record : undefined;
-      if (typeof record === 'string' && record !== '' && !record.includes('/')) found = new PointedSnapshot(record, pointer);
+      if (usableKey(record)) found = new PointedSnapshot(record, pointer);
     } else {
       found = new HostedSnapshot(await this.readDoc(doc(this.firestore, lookup.collection, lookup.value)));
     }
@@ -272,11 +273,11 @@ export class HostedDatabase extends Database {
       const ref = doc(this.firestore, documentPath);
       const pairs = updatePairs(data);
       const shown = ref.parent.path === STAFF_COLLECTION ? lookupFields(data) : {};
-      // A sign-up step names its record's code; a staff member's edit of what the lookup shows reads it.
-      let code = data.refcode;
-      const signUpStep = code !== undefined;
-      if (!signUpStep && Object.keys(shown).length > 0) code = (await this.readDoc(ref)).get('refcode');
-      if (typeof code === 'string' && code !== '' && !code.includes('/') && (signUpStep || Object.keys(shown).length > 0)) {
+      // A sign-up step names its record's code (one of the fields the lookup shows); a staff
+      // member's edit of what the lookup shows reads it.
+      const signUpStep = Object.hasOwn(shown, 'refcode');
+      const code = signUpStep ? shown['refcode'] : Object.keys(shown).length > 0 ? (await this.readDoc(ref)).get('refcode') : undefined;
+      if (usableKey(code)) {
         const pointer = doc(this.firestore, REFCODE_POINTERS, code);
         const mirror = updatePairs(shown);
         // A sign-up step counts one more step on the code's pointer in the same write: the
@@ -303,7 +304,7 @@ export class HostedDatabase extends Database {
       const batch = writeBatch(this.firestore);
       batch.delete(ref);
       const code = stored.get('refcode');
-      if (collectionPath === STAFF_COLLECTION && typeof code === 'string' && code !== '' && !code.includes('/')) {
+      if (collectionPath === STAFF_COLLECTION && usableKey(code)) {
         // The lookup by code answers from the pointer: it goes with its record.
         const pointer = await this.readDoc(doc(this.firestore, REFCODE_POINTERS, code));
         if (pointer.exists() && pointer.get('record') === ref.id) batch.delete(pointer.ref);

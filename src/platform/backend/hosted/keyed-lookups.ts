@@ -17,7 +17,8 @@ export type KeyedLookup = (typeof KEYED_LOOKUPS)[number] & { value: string };
 /** A pointer's own fields, beside the lookup fields of its record. */
 export const POINTER_FIELDS = ['record', 'signups'];
 
-function usableKey(value: unknown): value is string {
+/** A value that can name a document (a pointer's or a record's id). */
+export function usableKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
 }
 

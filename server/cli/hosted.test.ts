@@ -91,6 +91,21 @@ describeOnEmulators('backend CLI on a hosted project (the emulators)', (hosts) =
     }
   });
 
+  it("deletes a StaffRecord with its code's pointer and the e-mail it holds, so both may be used again", async () => {
+    const project = freshProjectId('cli');
+    const sent: MulticastMessage[] = [];
+    const record = { role: 'teacher', clgcode: 'SVEC', email: 'Gone@svec.edu', refcode: 'QOR777001', registered: false };
+    const id = (await cli(project, sent, 'doc', 'add', 'teachers', JSON.stringify(record))).out[0];
+    const held = async () => (await cli(project, sent, 'doc', 'list', 'unique')).out.length;
+    expect((await cli(project, sent, 'doc', 'get', 'refcodes/QOR777001')).code).toBe(0);
+    expect(await held()).toBe(1);
+    expect((await cli(project, sent, 'doc', 'delete', `teachers/${id}`)).code).toBe(0);
+    expect((await cli(project, sent, 'doc', 'get', 'refcodes/QOR777001')).err).toEqual(['error: No document at refcodes/QOR777001.']);
+    expect(await held()).toBe(0);
+    const again = await cli(project, sent, 'doc', 'add', 'teachers', JSON.stringify(record));
+    expect(again.code, again.err.join('\n')).toBe(0);
+  });
+
   it('migrates data written by an earlier version: class updates get their institution, code pointers show their record', async () => {
     const projectId = freshProjectId('migrate');
     const admin = openHosted({ ...process.env }, projectId);

@@ -9,7 +9,7 @@ import { getMessaging, type MulticastMessage } from 'firebase-admin/messaging';
 import { Timestamp, isSentinel, type DocumentData } from '../../src/platform/backend/values';
 import type { StoredDocument, StoreQuery } from '../store/types';
 import { isDeepStrictEqual } from 'node:util';
-import { keyedAdd, uniqueValues } from '../../src/platform/backend/hosted/keyed-lookups';
+import { keyedAdd, uniqueValues, usableKey } from '../../src/platform/backend/hosted/keyed-lookups';
 import { LOOKUP_FIELDS, lookupFields } from '../../src/platform/backend/staff-lookup';
 import { institutionsOfWriters, lacksInstitution, type UpdatesMigrated } from '../migrate';
 import { UsageError } from './args';
@@ -156,7 +156,7 @@ export function hostedDocStore(firestore: Firestore): DocStore {
       const ref = firestore.doc(documentPath);
       const shown = ref.parent.path === 'teachers' ? lookupFields(data) : {};
       const code = Object.keys(shown).length > 0 ? (await ref.get()).get('refcode') : undefined;
-      if (typeof code !== 'string' || code === '' || code.includes('/')) return void (await ref.update(toAdminData(data)));
+      if (!usableKey(code)) return void (await ref.update(toAdminData(data)));
       // The code's pointer shows the record to the sign-up lookup as it is.
       const pointer = firestore.collection('refcodes').doc(code);
       const batch = firestore.batch().update(ref, toAdminData(data));
@@ -164,7 +164,21 @@ export function hostedDocStore(firestore: Firestore): DocStore {
       await batch.commit();
     },
     async delete(documentPath) {
-      await firestore.doc(documentPath).delete();
+      const ref = firestore.doc(documentPath);
+      const stored = await ref.get();
+      if (!stored.exists) return;
+      // As the app's delete: the code's pointer and the values the record holds go with it.
+      const batch = firestore.batch().delete(ref);
+      const code = stored.get('refcode');
+      if (ref.parent.path === 'teachers' && usableKey(code)) {
+        const pointer = await firestore.collection('refcodes').doc(code).get();
+        if (pointer.get('record') === ref.id) batch.delete(pointer.ref);
+      }
+      for (const unique of uniqueValues(ref.parent.path, stored.data() ?? {})) {
+        const held = await firestore.doc(unique.path).get();
+        if (held.get('record') === ref.path) batch.delete(held.ref);
+      }
+      await batch.commit();
     },
     async get(documentPath) {
       const snapshot = await firestore.doc(documentPath).get();

@@ -32,7 +32,7 @@ export class AddressedRequests<T extends DocumentData, S extends string> {
     const addressed = where(options.addressedTo, '==', options.userID);
     const order = options.newestFirstBy ? [orderBy(options.newestFirstBy, 'desc')] : [];
     this.list = new PagedList<T>(db, { collection: options.collection, constraints: [addressed, ...order] });
-    this.live = new LiveList<T>(this.list.entries, {
+    this.live = this.list.follow({
       query: query(options.collection, addressed),
       owns: fieldEquals<T>(options.addressedTo, options.userID),
       insertAt: 'top',

@@ -34,7 +34,7 @@ export class OwnItemsList<T = DocumentData> {
       constraints: [where('by', '==', options.userId), orderBy('uploadTime', 'desc')],
     });
     if (options.live) {
-      this.live = new LiveList<T>(this.list.entries, {
+      this.live = this.list.follow({
         query: query(options.collection, where('by', '==', options.userId)),
         owns: fieldEquals<T>('by', options.userId),
         insertAt: 'top',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessDatabase } from '../../testing/backend';
-import { BackendError, orderBy, query, Timestamp, where } from '../platform/backend';
+import { BackendError, orderBy, query, Timestamp, where, type QueryResult } from '../platform/backend';
 import { PagedList, type EndOfListEvent } from './paged-list';
 
 let db: InProcessDatabase;
@@ -204,5 +204,24 @@ describe('paged list', () => {
     await list.reload();
     expect(list.entries()).toHaveLength(10);
     expect(list.state()).toBe('armed');
+  });
+
+  it('keeps what its live list hears while a reload is on its way, which the answer would overwrite', async () => {
+    db = new InProcessDatabase();
+    seedPosts(3);
+    const { list, ids } = feedList();
+    const live = list.follow({ query: list.firstQuery, owns: () => true, insertAt: 'top' });
+    await list.loadFirst();
+    const readBefore = await db.getQuery(list.firstQuery);
+    let answer!: (result: QueryResult) => void;
+    vi.spyOn(db, 'getQuery').mockReturnValueOnce(new Promise<QueryResult>((resolve) => (answer = resolve)));
+    const reloading = list.reload();
+    seedPosts(4);
+    const written = (await db.getQuery(list.firstQuery)).docs.find((doc) => doc.id === 'p004')!;
+    live.apply([{ type: 'added', doc: written }]);
+    // The answer was read before the post was written.
+    answer(readBefore);
+    await reloading;
+    expect(ids()).toEqual(['p004', 'p003', 'p002', 'p001']);
   });
 });

@@ -10,6 +10,7 @@ import {
   type QueryDocument,
   type QueryResult,
 } from '../platform/backend';
+import { LiveList, type LiveListOptions } from './live-list';
 
 /** The end-of-list trigger: waiting for the user to reach the end, fetching, or done for good. */
 export type EndOfListState = 'armed' | 'loading' | 'off';
@@ -43,6 +44,7 @@ export class PagedList<T = DocumentData> {
   /** The document after which the next page starts; unset until a first page has arrived. */
   private cursor: QueryDocument<T> | undefined;
   private firstPage: Promise<void> | undefined;
+  private live: LiveList<T> | undefined;
 
   constructor(
     private readonly database: Database,
@@ -55,12 +57,22 @@ export class PagedList<T = DocumentData> {
   }
 
   /**
+   * The page's live list, on these entries. A change it hears while a first page loads is
+   * applied to that page's answer, which would otherwise overwrite it.
+   */
+  follow(options: LiveListOptions<T>): LiveList<T> {
+    this.live = new LiveList<T>(this.entries, options);
+    return this.live;
+  }
+
+  /**
    * Loads the first page; the list becomes its documents. Rejects with the backend's
    * error, which each page reports in its own way; the list then stays empty. `asked` is
    * the answer to the first page's query when it was sent ahead of the page.
    */
   loadFirst(asked?: Promise<QueryResult>): Promise<void> {
-    const run = this.runFirst(asked).then(
+    const first = this.runFirst(asked);
+    const run = (this.live ? this.live.during(first) : first).then(
       () => this.failed.set(false),
       (error: unknown) => {
         this.failed.set(true);

@@ -117,7 +117,7 @@ export abstract class SharedDocumentListPage implements OnInit, OnDestroy {
       const collection = this.kind.collection;
       const byMember = where('by', '==', this.userID);
       this.listOfKind = new PagedList<SharedDocument>(this.db, { collection, constraints: [byMember, orderBy('time', 'desc')] });
-      this.live = new LiveList<SharedDocument>(this.listOfKind.entries, {
+      this.live = this.listOfKind.follow({
         query: query(collection, byMember),
         owns: fieldEquals<SharedDocument>('by', this.userID),
         insertAt: 'top',

@@ -116,7 +116,7 @@ export class CommentsPage implements OnInit, OnDestroy {
     const filters = [where('id', '==', this.documentId), where('clgcode', '==', this.teacherDetails.clgcode)];
     const list = new PagedList<CommentDoc>(this.database, { collection: 'comments', constraints: [...filters, orderBy('time', 'asc')] });
     this.list.set(list);
-    this.live = new LiveList<CommentDoc>(list.entries, {
+    this.live = list.follow({
       query: query('comments', ...filters),
       owns: (comment) =>
         this.documentId !== '' && comment.id === this.documentId && fieldEquals<CommentDoc>('clgcode', this.teacherDetails.clgcode)(comment),

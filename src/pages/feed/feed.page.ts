@@ -106,7 +106,7 @@ export class FeedPage implements OnInit, OnDestroy {
       collection: 'posts',
       constraints: collegePosts(this.teacher.clgcode),
     });
-    this.live = new LiveList<FeedPost>(this.paged.entries, {
+    this.live = this.paged.follow({
       query: this.paged.firstQuery,
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),
       insertAt: 'top',
@@ -121,7 +121,7 @@ export class FeedPage implements OnInit, OnDestroy {
     const ahead = this.ahead.take(this.teacher.clgcode);
     // The list listens before its first page is asked for; what it hears meanwhile waits for that answer.
     if (!ahead) this.live.attach(this.database);
-    const first = this.live.during(this.paged.loadFirst(ahead?.answer));
+    const first = this.paged.loadFirst(ahead?.answer);
     if (ahead) this.live.attach(ahead.changes);
     try {
       await first;

@@ -77,7 +77,7 @@ export class MarksPage implements OnInit, OnDestroy {
       constraints: [...ownClassListFilters(this.userID, classid), ...ownClassListOrder()],
     });
     this.list = list;
-    this.live = new LiveList<MarksEntry>(list.entries, ownClassLiveList('marks', this.userID, classid));
+    this.live = list.follow(ownClassLiveList('marks', this.userID, classid));
     this.live.attach(this.db);
     try {
       await list.loadFirst();

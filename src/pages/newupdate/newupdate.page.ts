@@ -115,7 +115,7 @@ export class NewupdatePage implements OnInit, OnDestroy {
         orderBy('uploadTime', 'desc'),
       ],
     });
-    this.live = new LiveList<UpdateEntry>(this.list.entries, {
+    this.live = this.list.follow({
       query: this.list.firstQuery,
       owns: listContains<UpdateEntry>('by', this.userID),
       insertAt: 'top',

@@ -134,7 +134,7 @@ export class ShowsPage implements OnInit, OnDestroy {
     const clgcode = this.teacherDetails.clgcode;
     this.paged = new PagedList<EventDoc>(database, { collection: 'events', constraints: [where('clgcode', '==', clgcode)] });
     const ownEvent = fieldEquals<EventDoc>('by', this.teacherDetails.id);
-    this.live = new LiveList<EventDoc>(this.paged.entries, {
+    this.live = this.paged.follow({
       query: query('events', where('clgcode', '==', clgcode)),
       owns: (event) => ownEvent(event) && fieldEquals<EventDoc>('clgcode', clgcode)(event),
       insertAt: 'top',

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { BackendError } from '../../src/platform/backend/errors';
+import { BackendError, formatSize } from '../../src/platform/backend/errors';
 import { MAX_FRAME_BYTES, WEBSOCKET_PATH } from '../../src/platform/backend/local/protocol';
 import { Accounts, type AccountsOptions } from '../auth/accounts';
 import { createMailer, type Mailer } from '../auth/mail';
@@ -85,10 +85,6 @@ const REPOSITORY_ROOT = resolve(import.meta.dirname, '../..');
 /** A document may be 1 MiB; its JSON encoding somewhat more. */
 const BODY_LIMIT_BYTES = 4 * 1024 * 1024;
 
-function sizeText(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 100) / 100} MiB` : `${Math.round(bytes / 1024)} KiB`;
-}
-
 function clientErrorCode(status: number): string {
   if (status === 413) return 'payload-too-large';
   if (status === 415) return 'unsupported-media-type';
@@ -99,8 +95,8 @@ function clientErrorMessage(error: FastifyError, limitBytes: number, url: string
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return url.startsWith('/api/files/')
-        ? `The file is too large: uploads may be at most ${sizeText(limitBytes)}.`
-        : `The request is larger than the limit of ${sizeText(BODY_LIMIT_BYTES)}.`;
+        ? `The file is too large: uploads may be at most ${formatSize(limitBytes)}.`
+        : `The request is larger than the limit of ${formatSize(BODY_LIMIT_BYTES)}.`;
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'Send the request body as JSON (Content-Type: application/json).';
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

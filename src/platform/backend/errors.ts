@@ -15,7 +15,8 @@ export class BackendError extends Error {
 /** Uploads larger than this are refused: the local server's default and the hosted bucket's rules. */
 export const UPLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
 
-function formatSize(bytes: number): string {
+/** A size as the refusals write it: bytes, KiB or MiB, to two decimals. */
+export function formatSize(bytes: number): string {
   const round = (n: number) => Math.round(n * 100) / 100;
   if (bytes >= 1024 * 1024) return `${round(bytes / (1024 * 1024))} MiB`;
   if (bytes >= 1024) return `${round(bytes / 1024)} KiB`;

@@ -125,7 +125,7 @@ export class PagedList<T = DocumentData> {
 
   /** The query of the first page: what the page's live list follows. */
   get firstQuery(): Query {
-    return query(this.listQuery.collection, ...this.listQuery.constraints, limit(PagedList.pageSize));
+    return firstPageQuery(this.listQuery);
   }
 
   private async runFirst(asked?: Promise<QueryResult>): Promise<void> {
@@ -166,4 +166,9 @@ export class PagedList<T = DocumentData> {
     this.cursor = docs.at(-1);
     this.state.set('armed');
   }
+}
+
+/** The query of a list's first page (also for asking it ahead of the list). */
+export function firstPageQuery(listQuery: ListQuery): Query {
+  return query(listQuery.collection, ...listQuery.constraints, limit(PagedList.pageSize));
 }

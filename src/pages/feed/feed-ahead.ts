@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Database, limit, orderBy, query, where, type QueryConstraint, type QueryResult } from '../../platform/backend/database';
+import { Database, orderBy, where, type QueryResult } from '../../platform/backend/database';
 import { EarlyChanges } from '../../common/live-list';
-import { PagedList } from '../../common/paged-list';
+import { firstPageQuery, type ListQuery } from '../../common/paged-list';
 
 /** The news feed's list: the posts of the member's institution, newest first. */
-export function collegePosts(clgcode: string | undefined): QueryConstraint[] {
-  return [where('topic', '==', clgcode), orderBy('uploadTime', 'desc')];
+export function collegePosts(clgcode: string | undefined): ListQuery {
+  return { collection: 'posts', constraints: [where('topic', '==', clgcode), orderBy('uploadTime', 'desc')] };
 }
 
 /**
@@ -22,7 +22,7 @@ export class FeedAhead {
   ask(clgcode: string | undefined): void {
     this.drop();
     if (!clgcode) return;
-    const first = query('posts', ...collegePosts(clgcode), limit(PagedList.pageSize));
+    const first = firstPageQuery(collegePosts(clgcode));
     // The feed's live list listens from before its first page is asked for, as it does itself.
     const changes = new EarlyChanges(this.database, first);
     const answer = this.database.getQuery(first);

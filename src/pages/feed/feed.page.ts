@@ -102,10 +102,7 @@ export class FeedPage implements OnInit, OnDestroy {
     this.admin = this.who === 'admin';
     this.college = { name: this.teacher.displayName ?? '', image: avatarOf(this.teacher.clgImage) };
 
-    this.paged = new PagedList<FeedPost>(database, {
-      collection: 'posts',
-      constraints: collegePosts(this.teacher.clgcode),
-    });
+    this.paged = new PagedList<FeedPost>(database, collegePosts(this.teacher.clgcode));
     this.live = this.paged.follow({
       query: this.paged.firstQuery,
       owns: fieldEquals<FeedPost>('topic', this.teacher.clgcode),

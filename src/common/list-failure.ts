@@ -11,7 +11,8 @@ export interface ReloadableList {
   reload(): Promise<void>;
 }
 
-interface RefresherEvent {
+/** What a pull to refresh hands over: its element, which is told when the reload ends. */
+export interface RefreshEvent {
   target: { complete(): unknown };
 }
 
@@ -47,7 +48,7 @@ export class ListFailure implements OnDestroy {
     this.stopConnectWatch();
   }
 
-  async pulled(event?: RefresherEvent): Promise<void> {
+  async pulled(event?: RefreshEvent): Promise<void> {
     try {
       await this.retry();
     } finally {

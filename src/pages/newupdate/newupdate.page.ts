@@ -21,7 +21,7 @@ import { Database, orderBy, where, type DocumentData, type QueryDocument } from 
 import { SystemBrowser, SyncStore } from '../../platform/device';
 import { TeacherProvider } from '../../providers/teacher/teacher';
 import { ActionSheets, Alerts, Navigation, Toasts } from '../../platform/ui';
-import { ListFailure } from '../../common/list-failure';
+import { ListFailure, type RefreshEvent } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { confirmAndDelete } from '../../common/delete-confirmation';
 import { openSelectAnAction } from '../../common/item-action-sheet';
@@ -50,10 +50,6 @@ export interface UpdateEntry extends DocumentData {
   docSize?: number;
   url?: string;
   postid?: string;
-}
-
-export interface RefreshEvent {
-  target: { complete(): unknown };
 }
 
 /** The Branch Feed: the class updates addressed to the member, newest first, kept live. */

@@ -70,6 +70,7 @@ export class AddquizPage implements OnDestroy {
   readonly sheet: SpreadsheetImport;
   /** Why the latest sheet gave no question although it was read. */
   private readonly sheetRefusal = signal('');
+  private lastSheet: { rows: SheetRow[]; sheet: ReturnType<typeof questionsOfSheet> } | undefined;
   private readonly single = new SingleSave<SaveOutcome | undefined>();
 
   /** The red line: a refused type, an unreadable or empty sheet, or rows with holes. */
@@ -95,7 +96,7 @@ export class AddquizPage implements OnDestroy {
       onRows: (rows) => this.takeRows(rows),
       // The quiz holds the questions of every sheet read so far.
       storedWith: (rows) => {
-        const sheet = questionsOfSheet(rows);
+        const sheet = this.questionsOf(rows);
         return 'badRows' in sheet ? [] : [...this.questions(), ...sheet.questions];
       },
     });
@@ -143,8 +144,14 @@ export class AddquizPage implements OnDestroy {
     });
   }
 
+  /** The sheet's questions, read once for its size check and its taking alike. */
+  private questionsOf(rows: SheetRow[]): ReturnType<typeof questionsOfSheet> {
+    if (this.lastSheet?.rows !== rows) this.lastSheet = { rows, sheet: questionsOfSheet(rows) };
+    return this.lastSheet.sheet;
+  }
+
   private takeRows(rows: SheetRow[]): void {
-    const sheet = questionsOfSheet(rows);
+    const sheet = this.questionsOf(rows);
     if ('badRows' in sheet) {
       this.sheetRefusal.set(badRowsText(sheet.badRows));
       return;

@@ -24,6 +24,15 @@
 //   command line writes it (the students' side, the `versions` writer, the superadmin
 //   record's writer and the push sender are commands of the CLI).
 //
+// The hosted backend keeps three collections of its own beside these, which the local
+// server has no use for and refuses: `staff/<account id>` (the account's pointer to its
+// StaffRecord, which the rules read to learn its institution and role), `refcodes/<code>`
+// (what the lookup by reference code shows of its record, read only by its code, never
+// listed) and `unique/<field>:<value>` (an e-mail or roll number held by one record, read
+// only by who may read that record). Their rules are in firestore.rules: `refcodes` and
+// `unique` are written only in the same batch as the record they stand for, `staff` only
+// by its own account, pointing at the record bound to it.
+//
 // `role`, `clgcode` and the binding fields `id` and `registered` of `teachers` are in no
 // update's fields: only the sign-up binding (see `signUp`) writes `id` and `registered`,
 // and like the profile step it carries the record's reference code, unchanged.

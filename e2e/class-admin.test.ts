@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { aPdf, addDocument, addMember, backstageOf, listDocuments, pullDown, shownPage, signIn, type Backstage } from './content-fixtures';
 import { journey, type Device } from './harness';
-import { badgeOf, registered } from './shell-helpers';
+import { badgeOf, forgive, registered } from './shell-helpers';
 import { openBrowse, openTile } from './staff-steps';
 
 const COLLEGE = { clgcode: 'JRN01', displayName: 'Journey College' };
@@ -39,8 +39,7 @@ async function openClass(device: Device, tile: string, chooser: string, list: st
 }
 
 function forgiveBrowserPdfViewer(device: Device): void {
-  const own = /request outside the app's origin: chrome(-extension)?:\/\//;
-  for (let i = device.problems.length - 1; i >= 0; i--) if (own.test(device.problems[i])) device.problems.splice(i, 1);
+  forgive(device, /request outside the app's origin: chrome(-extension)?:\/\//);
 }
 
 /** Back through the pushed pages to the Browse menu, as a member would. */
@@ -382,7 +381,6 @@ test('a list the backend could not answer says so, and loads when pulled down or
     await lists.locator('ion-item.marks-list .title', { hasText: 'Mid term' }).waitFor();
     expect(await lists.locator('.list-failure').count()).toBe(0);
 
-    const expected = /ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Loading the marks lists failed|Loading the list again failed/;
-    for (let i = phone.problems.length - 1; i >= 0; i--) if (expected.test(phone.problems[i])) phone.problems.splice(i, 1);
+    forgive(phone, /ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Loading the marks lists failed|Loading the list again failed/);
   });
 });

@@ -1,14 +1,7 @@
 import { expect, test } from 'vitest';
 import { journey } from './harness';
-import { shown } from './shell-helpers';
-import type { Device } from './harness';
+import { forgiveOfflineRequests, shown } from './shell-helpers';
 
-/** Requests cut off while offline are reported by the browser itself; those are expected. */
-function forgiveOfflineRequests(device: Device): void {
-  for (let i = device.problems.length - 1; i >= 0; i--) {
-    if (device.problems[i].includes('net::ERR_INTERNET_DISCONNECTED')) device.problems.splice(i, 1);
-  }
-}
 
 test('going offline shows "No Internet Connection"; coming back closes it', async () => {
   await journey('offline', async ({ device }) => {

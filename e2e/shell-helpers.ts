@@ -111,22 +111,31 @@ export function badgeOf(button: Locator): Locator {
   return button.locator('ion-badge');
 }
 
-/**
- * A refused sign-in answers 400, which the browser itself reports on the console; the
- * journeys that expect one take exactly that report off the record.
- */
+/** Takes the console reports a journey expects (those `expected` matches) off the device's record. */
+export function forgive(device: Device, expected: RegExp): void {
+  const rest = device.problems.filter((problem) => !expected.test(problem));
+  device.problems.splice(0, device.problems.length, ...rest);
+}
+
+/** Requests cut off while offline are reported by the browser itself; those are expected. */
+export function forgiveOfflineRequests(device: Device): void {
+  forgive(device, /net::ERR_INTERNET_DISCONNECTED/);
+}
+
 /**
  * A device whose session was ended elsewhere (a password reset) is refused with 401 and
  * its live lists stop, each reported on the console; the journeys that end a session take
  * exactly those reports off the record.
  */
 export function forgiveEndedSession(device: Device): void {
-  const expected = (problem: string) => problem.includes('status of 401') || /Live list of \w+ stopped .*signed in/.test(problem);
   expect(device.problems.some((problem) => problem.includes('status of 401')), 'the ended session was refused').toBe(true);
-  const rest = device.problems.filter((problem) => !expected(problem));
-  device.problems.splice(0, device.problems.length, ...rest);
+  forgive(device, /status of 401|Live list of \w+ stopped .*signed in/);
 }
 
+/**
+ * A refused sign-in answers 400, which the browser itself reports on the console; the
+ * journeys that expect one take exactly that report off the record.
+ */
 export function forgiveRefusedSignIn(device: Device): void {
   const index = device.problems.findIndex((problem) => problem.includes('status of 400'));
   expect(index, 'the refused sign-in reached the server').toBeGreaterThanOrEqual(0);

@@ -14,6 +14,7 @@ import {
   type Backstage,
 } from './content-fixtures';
 import { journey, type Device } from './harness';
+import { forgiveOfflineRequests } from './shell-helpers';
 
 const COLLEGE = { clgcode: 'JRN01', displayName: 'Journey College' };
 
@@ -208,13 +209,6 @@ test('offline, "Upload" shows the network message and writes nothing; back onlin
     forgiveOfflineRequests(phone);
   });
 });
-
-/** Requests cut off while offline are reported by the browser itself; those are expected. */
-function forgiveOfflineRequests(device: Device): void {
-  for (let i = device.problems.length - 1; i >= 0; i--) {
-    if (device.problems[i].includes('net::ERR_INTERNET_DISCONNECTED')) device.problems.splice(i, 1);
-  }
-}
 
 /** Drags the Branch Feed down from its top, as a finger would. */
 function pullToRefresh(device: Device): Promise<void> {

@@ -72,13 +72,7 @@ export class PagedList<T = DocumentData> {
    */
   loadFirst(asked?: Promise<QueryResult>): Promise<void> {
     const first = this.runFirst(asked);
-    const run = (this.live ? this.live.during(first) : first).then(
-      () => this.failed.set(false),
-      (error: unknown) => {
-        this.failed.set(true);
-        throw error;
-      },
-    );
+    const run = failureTracked(this.failed, this.live ? this.live.during(first) : first);
     // Swallowed here only for a `loadMore` waiting on it; the caller still sees the rejection.
     this.firstPage = run.catch(() => undefined);
     return run;
@@ -171,4 +165,19 @@ export class PagedList<T = DocumentData> {
 /** The query of a list's first page (also for asking it ahead of the list). */
 export function firstPageQuery(listQuery: ListQuery): Query {
   return query(listQuery.collection, ...listQuery.constraints, limit(PagedList.pageSize));
+}
+
+/**
+ * A load of a list that shows a failure line: `failed` holds while the last load failed.
+ * Rejects as the load does.
+ */
+export async function failureTracked<R>(failed: WritableSignal<boolean>, load: Promise<R>): Promise<R> {
+  try {
+    const answer = await load;
+    failed.set(false);
+    return answer;
+  } catch (error) {
+    failed.set(true);
+    throw error;
+  }
 }

@@ -15,6 +15,7 @@ import { ListFailure } from '../../common/list-failure';
 import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { LiveList } from '../../common/live-list';
+import { failureTracked } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 import { ownClassListFilters, ownClassListOrder, ownClassLiveList, type AttendanceEntry } from '../../common/class-lists';
 
@@ -65,14 +66,8 @@ export class AttendencePage implements OnInit, OnDestroy {
       );
       this.entries.set(result.docs as QueryDocument<AttendanceEntry>[]);
     };
-    try {
-      await (this.live ? this.live.during(read()) : read());
-      this.failed.set(false);
-      this.loaded.set(true);
-    } catch (error) {
-      this.failed.set(true);
-      throw error;
-    }
+    await failureTracked(this.failed, this.live ? this.live.during(read()) : read());
+    this.loaded.set(true);
   }
 
   ngOnDestroy(): void {

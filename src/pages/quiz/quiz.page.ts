@@ -20,7 +20,7 @@ import { CONTENT_DISPLAY_PIPES } from '../../common/content-display.pipes';
 import { errorText } from '../../common/error-text';
 import { deleteWithNativeAlert, openChooseAnAction } from '../../common/item-action-sheet';
 import { fieldEquals, LiveList } from '../../common/live-list';
-import { PagedList } from '../../common/paged-list';
+import { failureTracked, PagedList } from '../../common/paged-list';
 import { SessionKeys } from '../../common/session';
 import { testsOf, type QuizEntry } from '../../common/quiz-records';
 
@@ -106,13 +106,7 @@ export class QuizPage implements OnInit, OnDestroy {
       const result = await this.db.getQuery(query(testsOf(topicId), orderBy('uploadTime', 'desc'), limit(this.pageSize)));
       this.quizzes.set(result.docs as QueryDocument<QuizEntry>[]);
     };
-    try {
-      await this.live.during(read());
-      this.failed.set(false);
-    } catch (error) {
-      this.failed.set(true);
-      throw error;
-    }
+    await failureTracked(this.failed, this.live.during(read()));
   }
 
   ngOnDestroy(): void {

@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { WebSocket } from 'ws';
 import { openBackend } from '../server/cli/backend';
 import { MAX_SOCKETS_PER_ACCOUNT } from '../server/http/live';
-import { REPOSITORY, median } from './shared';
+import { REPOSITORY, median, postJson } from './shared';
 
 const POSTS = 900;
 const POST_BYTES = 16 * 1024;
@@ -34,16 +34,7 @@ const { url, pid } = JSON.parse(await new Promise<string>((resolve) => createInt
 /** Peak resident memory of the server's process so far, in MiB. */
 const peakMiB = () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
 
-async function post(path: string, body: unknown, token?: string) {
-  const response = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const post = (path: string, body: unknown, token?: string) => postJson(url, path, body, token);
 
 const flooder = await post('/api/auth/signin', { email: 'flooder@a.example', password: PASSWORD });
 const reader = await post('/api/auth/signin', { email: 'reader@b.example', password: PASSWORD });

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { openBackend } from '../server/cli/backend';
-import { median, REPOSITORY } from './shared';
+import { median, postJson, REPOSITORY } from './shared';
 
 const DEVICES = 200;
 const WRITES = 60;
@@ -53,15 +53,7 @@ async function main(): Promise<void> {
       });
       child.once('exit', (code) => fail(new Error(`The server exited with ${code}`)));
     });
-    const post = async (path: string, body: unknown, token?: string) => {
-      const response = await fetch(`${url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-      return response.json();
-    };
+    const post = (path: string, body: unknown, token?: string) => postJson(url, path, body, token);
 
     let arrived = 0;
     let lastArrival = 0;

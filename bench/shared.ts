@@ -16,3 +16,14 @@ export function median(values: number[]): number {
 export function ensureAppBuild(): void {
   if (!buildAppIfStale(REPOSITORY, APP_DIR)) throw new Error('The app build failed; see the messages above.');
 }
+
+/** A JSON call to a local server, as the app makes it; a refusal throws with its status and answer. */
+export async function postJson(url: string, path: string, body: unknown, token?: string): Promise<any> {
+  const response = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}

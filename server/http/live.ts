@@ -150,6 +150,7 @@ export class LiveHub {
     this.connections.delete(connection);
     this.watchSession(connection, null);
     connection.replays.clear();
+    this.replaying.delete(connection);
     for (const subscription of [...connection.subscriptions.values()]) this.drop(subscription);
     this.relay.unbind(connection);
   }
